@@ -1,0 +1,30 @@
+// The full redraw: background, cube, text rows, link, logo and, before the start, the start button.
+import { drawshape } from "../scene/shape";
+import {
+  backcolour, cmdstart, facecolours, flagsrow1, flagsstart, fontfamily, linkcolour, linktext, markbold,
+  textcaption, textcolour, textrow1, textrow2, textrow3, textstart,
+} from "../startup/constants";
+import { edgea, edgeb, res, state, vx, vy, vz } from "../startup/state";
+import { resetbuttons } from "./buttons";
+import { drawimage, drawtext } from "./widgets";
+
+/** Repaints everything from the state and rebuilds the button registry. */
+export function drawgame(): void {
+  const ctx = res.ctx;
+  const w = state.winwidth / state.gamescale; // logical units
+  const h = state.winheight / state.gamescale;
+  resetbuttons();
+  ctx.fillStyle = backcolour;
+  ctx.fillRect(0, 0, w, h);
+  drawshape(vx, vy, vz, edgea, edgeb, state.viewdist, state.zoom, state.anglephi, state.angletheta, state.solidmode);
+  drawtext(ctx, textrow1, 11, h - 135, 280, 30, fontfamily, 30, flagsrow1, textcolour, "");
+  drawtext(ctx, textrow2, 11, h - 100, 120, 18, fontfamily, 22, "", textcolour, "");
+  drawtext(ctx, textrow3, 11, h - 70, 200, 18, fontfamily, 22, "", textcolour, "");
+  drawtext(ctx, textcaption, 11, h - 40, 70, 30, fontfamily, 28, markbold, textcolour, "");
+  drawtext(ctx, linktext, 85, h - 40, 400, 30, fontfamily, 28, markbold, linkcolour, linktext);
+  drawimage(ctx, res.logo, 0, 0, 213, 190, w - 115, 5, 110, 95, linktext);
+  // Drawn and registered last, so where it overlaps the link it is on top and wins the hit test.
+  if (!state.started) {
+    drawtext(ctx, textstart, w / 2 - 150, h / 2 + 195, 310, 50, fontfamily, 34, flagsstart, facecolours[2], cmdstart);
+  }
+}

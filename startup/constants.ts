@@ -1,0 +1,52 @@
+// The application's fixed values: command names, texts, colours, font, cursors and file names.
+
+// Command identifiers; none begins with the link prefix.
+export const cmdstart = "start";
+export const cmdzoomin = "zoomin";
+export const cmdzoomout = "zoomout";
+export const cmdturnphi = "turnphi";
+export const cmdturntheta = "turntheta";
+export const cmdtogglesolid = "togglesolid";
+export const cmdtogglecentre = "togglecentre";
+
+/** Any command whose first four characters are these opens as a link. */
+export const linkprefix = "http";
+export const linktext = "https://en.wikipedia.org/wiki/Cube";
+export const linktarget = "_blank";
+
+// Texts of the screen.
+export const textrow1 = "Quorvel";
+export const textrow2 = "Drag to turn \u00b7 pinch, wheel or + / \u2212 to zoom";
+export const textrow3 = "S or 3 fingers: solid \u00b7 C or 4 fingers: corner";
+export const textcaption = "Link:";
+export const textstart = "Tap to start";
+
+// Colours. Face colour 0 is also the wireframe's line, face colour 2 the start button's text.
+export const facecolours = ["#4fc3f7", "#ff8a65", "#ffd54f", "#81c784", "#ba68c8", "#f06292"];
+export const backcolour = "#000000";
+export const textcolour = "#e8e8e8";
+export const linkcolour = "#7cc4ff";
+export const shadowcolour = "#3c3c3c";
+
+// Fonts: prefix + size + unit + family; the style markers are found by containment.
+export const fontfamily = "sans-serif";
+export const fontunit = "px ";
+export const boldprefix = "bold ";
+export const italicprefix = "italic ";
+export const bolditalicprefix = "italic bold ";
+export const markbold = "B";
+export const markitalic = "I";
+export const markshadow = "S";
+export const flagsrow1 = markbold + markshadow;
+export const flagsstart = markbold + markitalic + markshadow;
+
+// Cursors over the surface: off every button, over a live button before the start, after it.
+export const cursornone = "";
+export const cursorpoint = "pointer";
+export const cursorafter = "alias";
+
+// Files shipped beside the page, and the players' shared preload setting.
+export const logofile = "img/logo.png";
+export const startsoundfile = "quorvel/clickon.mp3";
+export const clicksoundfile = "quorvel/snd_click.mp3";
+export const soundpreload = "auto";

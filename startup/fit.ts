@@ -1,0 +1,21 @@
+// Display fit: the surface takes the window's size, logical units are scaled, the screen is redrawn.
+import { drawgame } from "../overlay/painting";
+import { res, state } from "./state";
+
+/** Sizes the surface to the window (device pixels), sets gamescale and the transform, redraws. */
+export function zoomgamemax(): void {
+  state.winwidth = window.innerWidth;
+  state.winheight = window.innerHeight;
+  // The backing store has a pixel per physical pixel, so high-density screens are drawn sharp.
+  state.pixelratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  const surface = res.canvasgame;
+  surface.style.width = state.winwidth + "px";
+  surface.style.height = state.winheight + "px";
+  // Setting the size clears the surface and resets its transform, even when the size is unchanged.
+  surface.width = Math.round(state.winwidth * state.pixelratio);
+  surface.height = Math.round(state.winheight * state.pixelratio);
+  state.gamescale = 1;
+  if (state.winwidth <= 640) state.gamescale = state.winwidth / 640;
+  res.ctx.scale(state.gamescale * state.pixelratio, state.gamescale * state.pixelratio);
+  drawgame();
+}

@@ -1,0 +1,61 @@
+// The host's refusable operations: opening the link, playing a sound, the cursor shape.
+// Browsers allow sound and new windows only inside a user activation; a touch start is not one,
+// so what a touch start asked for and the host would refuse is done again at that touch's end.
+import { linktarget } from "./constants";
+import { res } from "./state";
+
+let touchpress = false; // a touch start has pressed and its touch has not ended
+let pendingsound: HTMLMediaElement | null = null;
+let pendinglink = "";
+
+function activationlive(): boolean {
+  const ua = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  return ua ? ua.isActive : false;
+}
+
+/** Opens the link outside the app; the opened page gets no handle on this one. */
+export function openlink(link: string): void {
+  if (touchpress && !activationlive()) {
+    pendinglink = link;
+    return;
+  }
+  window.open(link, linktarget, "noopener,noreferrer");
+}
+
+/** Plays a prepared player; a refusal or a missing file costs only the sound. */
+export function playsound(player: HTMLMediaElement): void {
+  let promise: Promise<void> | undefined;
+  try {
+    promise = player.play();
+  } catch {
+    return;
+  }
+  // A refused play leaves the player paused at once; an allowed one does not.
+  if (touchpress && player.paused) pendingsound = player;
+  if (promise && typeof promise.catch === "function") {
+    promise.catch((err: unknown) => {
+      if (touchpress && (err as { name?: string } | null)?.name === "NotAllowedError") pendingsound = player;
+    });
+  }
+}
+
+/** Sets the pointer's shape over the surface ("" is the platform's default). */
+export function setcursor(value: string): void {
+  res.canvasgame.style.cursor = value;
+}
+
+/** Marks the start of a touch whose press may ask for what needs an activation. */
+export function touchbegan(): void {
+  touchpress = true;
+}
+
+/** At a touch's end (itself an activation) does what the host refused at its start, once. */
+export function touchended(): void {
+  touchpress = false;
+  const sound = pendingsound;
+  const link = pendinglink;
+  pendingsound = null;
+  pendinglink = "";
+  if (sound) playsound(sound);
+  if (link) openlink(link);
+}

@@ -1,0 +1,55 @@
+// Start-up: the entry point. Makes the resources, sets the state, wires the input; draws nothing.
+import { preparesounds } from "../commands/sounds";
+import { keygame } from "../input/keys";
+import { mousedowngame, mousemovegame, mouseupgame } from "../input/pointer";
+import { touchend2game, touchendgame, touchmovegame, touchstartgame } from "../input/touch";
+import { wheelgame } from "../input/wheel";
+import { drawgame } from "../overlay/painting";
+import { makeshape } from "../scene/cube";
+import { logofile } from "./constants";
+import { zoomgamemax } from "./fit";
+import { res, state } from "./state";
+
+const mobilepattern = /Android|webOS|iPhone|iPad|iPod|BlackBerry/i;
+
+/** Runs once when the page has loaded the script, before the page's first call of the fit. */
+export function startgame(): void {
+  res.canvasgame = document.getElementById("canvasgame") as HTMLCanvasElement;
+  res.ctx = res.canvasgame.getContext("2d") as CanvasRenderingContext2D;
+  state.centred = true;
+  res.logo = new Image();
+  res.startsound = new Audio();
+  res.clicksound1 = new Audio();
+  res.clicksound2 = new Audio();
+  res.clicksound3 = new Audio();
+  state.clickturn = 0;
+  state.ismobile = mobilepattern.test(navigator.userAgent);
+  state.gamescale = 1;
+  state.curscreen = 1;
+  state.btncount = 0;
+  const surface = res.canvasgame;
+  surface.addEventListener("keydown", keygame, true);
+  surface.addEventListener("mousedown", mousedowngame, true);
+  surface.addEventListener("mouseup", mouseupgame, true);
+  surface.addEventListener("mousemove", mousemovegame, true);
+  surface.addEventListener("touchstart", touchstartgame, false);
+  surface.addEventListener("touchmove", touchmovegame, { capture: false, passive: false });
+  surface.addEventListener("touchend", touchendgame, false);
+  surface.addEventListener("touchcancel", touchend2game, false);
+  surface.addEventListener("wheel", wheelgame, { capture: false, passive: false });
+  state.dragging = false;
+  state.started = false;
+  makeshape();
+  state.anglephi = 45;
+  state.angletheta = 45;
+  state.viewdist = 2000;
+  state.zoom = 1000;
+  state.solidmode = false;
+  preparesounds();
+  res.logo.src = logofile;
+  res.logo.onload = drawgame;
+}
+
+startgame();
+// The page's inline statement and its resize hook call the fit by name.
+(window as unknown as { zoomgamemax: () => void }).zoomgamemax = zoomgamemax;

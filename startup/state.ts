@@ -1,0 +1,73 @@
+// The whole application state: every value under its own name, with its start-up value.
+// Every subsystem reads and writes these directly; start-up sets them again in its own order.
+
+/** Scalar state. Units: degrees for angles, world units for distances, device pixels for the window. */
+export const state = {
+  // view
+  anglephi: 45, // degrees; the eye's angle from the world's z axis (phi)
+  angletheta: 45, // degrees; the eye's angle about the z axis (theta)
+  zoom: 1000, // logical units: projection scale, never below 5
+  viewdist: 2000, // world units: eye distance, never changes
+  // modes
+  solidmode: false, // false: wireframe; true: visible faces filled
+  centred: true, // true: cube centre at the origin; false: vertex 0 there
+  started: false, // becomes true once, by the start command
+  curscreen: 1, // the one screen
+  // pointer and touch tracking
+  dragging: false, // between an accepted press and the next release
+  lastx: 0, // device pixels on the surface: previous drag point
+  lasty: 0,
+  lastpinch: 0, // device pixels: finger distance at the previous pinch sample
+  curpinch: 0, // device pixels: finger distance at the latest pinch sample
+  touches: [] as ArrayLike<Touch>, // touch list of the latest touch start or move
+  hitindex: -1, // latest hit test: button index or -1
+  mclick: -1, // button under the pointer at the latest move, or -1
+  ismobile: false, // user-agent text named a phone or tablet
+  lasttouchms: -1e9, // ms (performance.now): latest touch notification, to spot derived mouse events
+  wheelsum: 0, // CSS pixels of wheel travel not yet turned into zoom steps
+  // display
+  winwidth: 640, // device pixels: window width at the latest fit
+  winheight: 580, // device pixels: window height at the latest fit
+  gamescale: 1, // device pixels per logical unit: 1 above 640 wide, else winwidth / 640
+  pixelratio: 1, // backing-store pixels per device pixel at the latest fit
+  // sound
+  clickturn: 0, // 0, 1 or 2: the click player that sounds next
+  // cube table counts
+  nvert: 0,
+  nedge: 0,
+  nface: 0,
+  shapesize: 600, // world units: edge length
+  // button registry count
+  btncount: 0,
+};
+
+// Cube tables: parallel arrays with room for 100 entries each, counts above.
+export const vx = new Float64Array(100); // world units
+export const vy = new Float64Array(100);
+export const vz = new Float64Array(100);
+export const edgea = new Int32Array(100); // vertex indices
+export const edgeb = new Int32Array(100);
+export const facea = new Int32Array(100); // corner indices, in order around the face
+export const faceb = new Int32Array(100);
+export const facec = new Int32Array(100);
+export const faced = new Int32Array(100);
+export const facecol: string[] = new Array<string>(100).fill("");
+
+// Button registry: parallel arrays that grow as needed; entries from btncount on are stale.
+export const btnscreen: number[] = [];
+export const btnx: number[] = []; // logical units
+export const btny: number[] = [];
+export const btnw: number[] = [];
+export const btnh: number[] = [];
+export const btncmd: string[] = [];
+
+/** Host resources made once by start-up and kept for the whole run. */
+export const res = {
+  canvasgame: null as unknown as HTMLCanvasElement,
+  ctx: null as unknown as CanvasRenderingContext2D,
+  logo: null as unknown as HTMLImageElement,
+  startsound: null as unknown as HTMLAudioElement,
+  clicksound1: null as unknown as HTMLAudioElement,
+  clicksound2: null as unknown as HTMLAudioElement,
+  clicksound3: null as unknown as HTMLAudioElement,
+};

@@ -1,0 +1,15 @@
+// The one esbuild configuration shared by the build and the development server.
+import { fileURLToPath } from "node:url";
+
+export const root = fileURLToPath(new URL("..", import.meta.url));
+
+/** Bundles the app into one classic script that runs synchronously before the page's inline call. */
+export const appbundle = {
+  entryPoints: [root + "startup/startup.ts"],
+  bundle: true,
+  format: "iife",
+  target: "es2019",
+  minify: true,
+  legalComments: "none",
+  logLevel: "warning",
+};
