@@ -1,0 +1,21 @@
+// Browser tests: the shared tests run in every engine; tests/browser/touch* only in Chromium.
+import { defineConfig } from "@playwright/test";
+
+const port = Number(process.env.TESTPORT || 8191);
+
+export default defineConfig({
+  testDir: "tests/browser",
+  testMatch: /.*\.test\.ts$/,
+  timeout: 60_000,
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 8,
+  reporter: [["list"]],
+  forbidOnly: !!process.env.CI,
+  webServer: {
+    command: "node tests/browser/server.mjs",
+    url: `http://127.0.0.1:${port}/index.html`,
+    reuseExistingServer: !process.env.CI,
+    env: { TESTPORT: String(port) },
+  },
+  projects: [{ name: "chromium" }],
+});

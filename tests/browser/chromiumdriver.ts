@@ -1,0 +1,89 @@
+// Chromium through Playwright: real mouse, keyboard and touch, and CDP for what Chromium never sends.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
+import { findchromium } from "./browsers";
+import { baseurl, type Driver, type OpenOptions } from "./driver";
+
+// Chromium's keyboard gives these codes itself; 61 and 173 are the codes other hosts use.
+const keynames: Record<number, string> = {
+  13: "Enter", 187: "Equal", 107: "NumpadAdd", 189: "Minus", 109: "NumpadSubtract",
+  80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
+};
+
+export async function launchchromium(): Promise<Browser> {
+  // The popup blocker stays on, as on users' machines: links must open inside an activation.
+  return chromium.launch({
+    executablePath: findchromium(),
+    ignoreDefaultArgs: ["--disable-popup-blocking"],
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+}
+
+/** The Chromium driver, with its Playwright page and CDP session for touch-only tests. */
+export interface ChromiumDriver extends Driver {
+  page(): Page;
+  context(): BrowserContext;
+  cdp(): CDPSession;
+}
+
+export function chromiumdriver(browser: Browser): ChromiumDriver {
+  let context: BrowserContext | undefined;
+  let page: Page;
+  let cdp: CDPSession;
+  let seen: string[] = [];
+  let opened = 0;
+  return {
+    engine: "chromium",
+    keycodes: [13, 61, 187, 107, 173, 189, 109, 80, 84, 83, 67, 37, 27, 49, 65],
+    page: () => page,
+    context: () => context as BrowserContext,
+    cdp: () => cdp,
+    async open(opts: OpenOptions = {}) {
+      if (context) await context.close();
+      seen = [];
+      context = await browser.newContext({
+        viewport: { width: opts.width ?? 640, height: opts.height ?? 580 },
+        deviceScaleFactor: opts.dpr ?? 1,
+        userAgent: opts.ua,
+        hasTouch: true,
+      });
+      // The link's page is outside; answer it here so no test reaches the network.
+      await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ body: "outside" }));
+      page = await context.newPage();
+      opened = 0;
+      context.on("page", () => opened++);
+      page.on("console", (m) => {
+        if (m.type() === "error") seen.push("console: " + m.text());
+      });
+      page.on("pageerror", (e) => seen.push("pageerror: " + e.message));
+      cdp = await context.newCDPSession(page);
+      await page.goto(baseurl + (opts.path ?? "/index.html"));
+      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
+    },
+    run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
+    resize: (width: number, height: number) => page.setViewportSize({ width, height }),
+    mousemove: (x: number, y: number) => page.mouse.move(x, y),
+    mousedown: () => page.mouse.down(),
+    mouseup: () => page.mouse.up(),
+    click: (x: number, y: number) => page.mouse.click(x, y),
+    async wheel(x: number, y: number, deltay: number) {
+      await page.mouse.move(x, y);
+      await page.mouse.wheel(0, deltay);
+    },
+    async key(code: number) {
+      if (keynames[code]) {
+        await page.keyboard.press(keynames[code]);
+        return;
+      }
+      const key = code === 61 ? "=" : code === 173 ? "-" : String.fromCharCode(code);
+      for (const type of ["rawKeyDown", "keyUp"]) {
+        await cdp.send("Input.dispatchKeyEvent", { type, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code, key });
+      }
+    },
+    errors: async () => seen.slice(),
+    popups: async () => opened,
+    async close() {
+      if (context) await context.close();
+      context = undefined;
+    },
+  };
+}
