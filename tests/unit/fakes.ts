@@ -1,0 +1,72 @@
+// Stand-ins for the host: a 2D context that records its calls, a surface, and sound players.
+import { vi } from "vitest";
+import { res, state } from "../../startup/state";
+
+export type Call = [string, ...unknown[]];
+
+/** A context whose every method call and property write is recorded in order. */
+export function recordingcontext(): { ctx: CanvasRenderingContext2D; calls: Call[] } {
+  const calls: Call[] = [];
+  const target: Record<string, unknown> = {};
+  const ctx = new Proxy(target, {
+    get: (_t, name: string) => (name in target ? target[name] : (...args: unknown[]) => void calls.push([name, ...args])),
+    set: (_t, name: string, value) => {
+      target[name] = value;
+      calls.push([name, value]);
+      return true;
+    },
+  });
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
+}
+
+export interface FakePlayer {
+  preload: string;
+  src: string;
+  currentTime: number;
+  paused: boolean;
+  events: string[];
+  play: () => Promise<void>;
+  pause: () => void;
+  load: () => void;
+}
+
+/** A sound player that logs pause, rewind, play and load; `refuse` makes play reject as hosts do. */
+export function fakeplayer(name: string, log: string[], refuse = false): FakePlayer {
+  const p: FakePlayer = {
+    preload: "", src: "", paused: true, events: [],
+    get currentTime() { return 0; },
+    set currentTime(v: number) { log.push(name + " rewind " + v); },
+    play: vi.fn(() => {
+      log.push(name + " play");
+      if (refuse) return Promise.reject(Object.assign(new Error("refused"), { name: "NotAllowedError" }));
+      p.paused = false;
+      return Promise.resolve();
+    }),
+    pause: vi.fn(() => void log.push(name + " pause")),
+    load: vi.fn(() => void log.push(name + " load")),
+  } as FakePlayer;
+  return p;
+}
+
+/** Puts stand-ins into the resources and the start-up values into the state. */
+export function freshapp(opts: { refuse?: boolean } = {}) {
+  const { ctx, calls } = recordingcontext();
+  const sounds: string[] = [];
+  const opened: unknown[][] = [];
+  res.ctx = ctx;
+  res.canvasgame = { style: { cursor: "" } } as unknown as HTMLCanvasElement;
+  res.logo = { complete: false, naturalWidth: 0, src: "" } as unknown as HTMLImageElement;
+  res.startsound = fakeplayer("start", sounds, opts.refuse) as unknown as HTMLAudioElement;
+  res.clicksound1 = fakeplayer("click1", sounds, opts.refuse) as unknown as HTMLAudioElement;
+  res.clicksound2 = fakeplayer("click2", sounds, opts.refuse) as unknown as HTMLAudioElement;
+  res.clicksound3 = fakeplayer("click3", sounds, opts.refuse) as unknown as HTMLAudioElement;
+  (globalThis as Record<string, unknown>).window = { open: (...a: unknown[]) => void opened.push(a) };
+  Object.assign(state, {
+    anglephi: 45, angletheta: 45, zoom: 1000, viewdist: 2000, solidmode: false, centred: true, started: false,
+    curscreen: 1, dragging: false, clickturn: 0, winwidth: 640, winheight: 580, gamescale: 1, btncount: 0,
+    hitindex: -1, mclick: -1, wheelsum: 0,
+  });
+  /** Full redraws so far: each begins with the background fill at the origin. */
+  const redraws = () => calls.filter((c) => c[0] === "fillRect" && c[1] === 0 && c[2] === 0).length;
+  return { ctx, calls, sounds, opened, redraws };
+}

@@ -1,0 +1,86 @@
+// Text and picture widgets, and the layout of the full redraw.
+import { beforeEach, describe, expect, it } from "vitest";
+import { drawgame } from "../../overlay/painting";
+import { drawimage, drawtext } from "../../overlay/widgets";
+import { makeshape } from "../../scene/cube";
+import { linktext, shadowcolour } from "../../startup/constants";
+import { btncmd, btnh, btnw, btnx, btny, res, state } from "../../startup/state";
+import { freshapp, type Call } from "./fakes";
+
+let calls: Call[];
+beforeEach(() => {
+  calls = freshapp().calls;
+  makeshape();
+});
+
+const fonts = () => calls.filter((c) => c[0] === "font").map((c) => c[1]);
+const texts = () => calls.filter((c) => c[0] === "fillText").map((c) => c.slice(1));
+const buttons = () => Array.from({ length: state.btncount }, (_, i) => [btnx[i], btny[i], btnw[i], btnh[i], btncmd[i]]);
+
+describe("drawtext", () => {
+  it.each([
+    ["", "20px serif"],
+    ["B", "bold 20px serif"],
+    ["I", "italic 20px serif"],
+    ["BI", "italic bold 20px serif"],
+    ["ISB", "italic bold 20px serif"],
+    ["SIBxB", "italic bold 20px serif"],
+  ])("flags %j compose the font %j", (flags, font) => {
+    drawtext(res.ctx, "t", 0, 0, 1, 1, "serif", 20, flags, "#fff", "");
+    expect(fonts()).toEqual([font]);
+    expect(calls.find((c) => c[0] === "textBaseline")?.[1]).toBe("top");
+  });
+
+  it("draws the shadow first, 2 units right and down, in the shadow colour", () => {
+    drawtext(res.ctx, "hi", 10, 20, 1, 1, "serif", 20, "S", "#abcdef", "");
+    expect(texts()).toEqual([["hi", 12, 22], ["hi", 10, 20]]);
+    const colours = calls.filter((c) => c[0] === "fillStyle").map((c) => c[1]);
+    expect(colours).toEqual([shadowcolour, "#abcdef"]);
+  });
+
+  it("registers exactly the caller's box when given a command, nothing without one", () => {
+    drawtext(res.ctx, "a very long text indeed", 5, 6, 7, 8, "serif", 20, "", "#fff", "");
+    expect(state.btncount).toBe(0);
+    drawtext(res.ctx, "a very long text indeed", 5, 6, 7, 8, "serif", 20, "", "#fff", "go");
+    expect(buttons()).toEqual([[5, 6, 7, 8, "go"]]);
+  });
+});
+
+describe("drawimage", () => {
+  it("registers its box even while the picture has not arrived, and draws nothing then", () => {
+    drawimage(res.ctx, res.logo, 0, 0, 213, 190, 525, 5, 110, 95, "http://x");
+    expect(calls.filter((c) => c[0] === "drawImage")).toHaveLength(0);
+    expect(buttons()).toEqual([[525, 5, 110, 95, "http://x"]]);
+  });
+
+  it("draws the source rectangle into the destination box once arrived", () => {
+    Object.assign(res.logo, { complete: true, naturalWidth: 300 });
+    drawimage(res.ctx, res.logo, 0, 0, 213, 190, 525, 5, 110, 95, "");
+    expect(calls.filter((c) => c[0] === "drawImage").map((c) => c.slice(2))).toEqual([[0, 0, 213, 190, 525, 5, 110, 95]]);
+  });
+});
+
+describe("drawgame", () => {
+  it.each([
+    [640, 580, 1, [445, 480, 510, 540], 525, [170, 485]],
+    [800, 600, 1, [465, 500, 530, 560], 685, [250, 495]],
+    [320, 290, 0.5, [445, 480, 510, 540], 525, [170, 485]],
+  ])("window %d x %d (scale %d): rows at %j, logo at x %d, start button at %j", (w, h, k, rows, logox, start) => {
+    Object.assign(state, { winwidth: w, winheight: h, gamescale: k });
+    drawgame();
+    expect(calls.slice(0, 2)).toEqual([["fillStyle", "#000000"], ["fillRect", 0, 0, w / k, h / k]]);
+    const drawn = texts().filter((t, i, all) => !(i + 1 < all.length && all[i + 1][0] === t[0]));
+    expect(drawn.map((t) => [t[1], t[2]])).toEqual([[11, rows[0]], [11, rows[1]], [11, rows[2]], [11, rows[3]], [85, rows[3]], start]);
+    expect(buttons()).toEqual([
+      [85, rows[3], 400, 30, linktext], [logox, 5, 110, 95, linktext], [start[0], start[1], 310, 50, "start"],
+    ]);
+  });
+
+  it("after the start paints no start button and registers two buttons", () => {
+    drawgame();
+    state.started = true;
+    drawgame();
+    expect(state.btncount).toBe(2);
+    expect(buttons().map((b) => b[4])).toEqual([linktext, linktext]);
+  });
+});

@@ -1,0 +1,34 @@
+// The host page: its policy's hashes must match its one inline statement, its resize hook and its style.
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+
+const page = readFileSync(new URL("../../www/index.html", import.meta.url), "utf8");
+const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1] ?? "";
+const hash = (text: string) => "'sha256-" + createHash("sha256").update(text).digest("base64") + "'";
+const directive = (name: string) => policy.split(";").map((d) => d.trim()).find((d) => d.startsWith(name + " ")) ?? "";
+
+describe("the page's content security policy", () => {
+  it("allows the inline statement and the resize hook by hash, and no other script but the app's own", () => {
+    const inline = [...page.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toEqual(["zoomgamemax();"]);
+    const hook = /onresize="([^"]*)"/.exec(page)?.[1] ?? "";
+    expect(directive("script-src").split(" ").sort()).toEqual(
+      ["script-src", "'self'", "'unsafe-hashes'", hash(inline[0]), hash(hook)].sort(),
+    );
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*|https?:/);
+  });
+
+  it("allows the page's one style block by hash and denies everything not named", () => {
+    const style = /<style>([^<]*)<\/style>/.exec(page)?.[1] ?? "";
+    expect(directive("style-src")).toBe("style-src " + hash(style));
+    expect(directive("default-src")).toBe("default-src 'none'");
+    expect(directive("object-src")).toBe("object-src 'none'");
+    for (const d of ["img-src", "media-src", "manifest-src"]) expect(directive(d)).toBe(d + " 'self'");
+  });
+
+  it("loads the app's script before the statement that calls the fit", () => {
+    expect(page.indexOf('<script src="app.js"></script>')).toBeLessThan(page.indexOf("<script>zoomgamemax();"));
+    expect(page.indexOf('<canvas id="canvasgame"')).toBeLessThan(page.indexOf('<script src="app.js">'));
+  });
+});
