@@ -4,7 +4,7 @@
 //   www/quorvel/clickon.mp3 (start chime) and www/quorvel/snd_click.mp3 (button click).
 // Pictures are vector shapes (the cube mark and hand-built letters) sampled 8 x 8 times per pixel and
 // written as PNG with node:zlib; sounds are synthesized PCM encoded by @breezystack/lamejs.
-// Needs no browser and no fonts, so nothing on the machine can change the output. Takes about 3 seconds.
+// Needs no browser and no fonts, so no installed font or browser can change the output. Takes about 4 seconds.
 // Run with: npm run assets
 import { Mp3Encoder } from "@breezystack/lamejs";
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -155,7 +155,7 @@ function cubeScene(cx, cy, r, base) {
 
 /**
  * Face paints for a cube centred at (cx, cy) with circumradius r: each face is its brand colour with a
- * gentle light-to-shade ramp away from the viewer's corner, which reads as a solid lit from the top left.
+ * gentle light-to-shade ramp away from the viewer's corner, which reads as a solid lit from above.
  */
 function cubePaints(cx, cy, r) {
   return [

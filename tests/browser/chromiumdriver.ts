@@ -56,7 +56,8 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
       });
       page.on("pageerror", (e) => seen.push("pageerror: " + e.message));
       cdp = await context.newCDPSession(page);
-      await page.goto(baseurl + (opts.path ?? "/index.html"));
+      // Not the load event: that waits for the logo, and the first screen comes before it.
+      await page.goto(baseurl + (opts.path ?? "/index.html"), { waitUntil: "domcontentloaded" });
       await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
     },
     run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,

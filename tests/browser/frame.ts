@@ -100,3 +100,29 @@ export function edgeerror(drawn: Edge[], v: View): number {
   });
   return worst;
 }
+
+/** A view from the start-up one with some values changed. */
+export function viewwith(change: Partial<View>): View {
+  return { ...startview, ...change };
+}
+
+/** How far the latest frame's edges are from a view's (0 when it is exactly that view). */
+export async function distancetoview(drv: Driver, v: View): Promise<number> {
+  return edgeerror(edgesof(await lastframe(drv)), v);
+}
+
+/** The surface's cursor setting. */
+export function cursorof(drv: Driver): Promise<string> {
+  return drv.run<string>('document.getElementById("canvasgame").style.cursor');
+}
+
+/** Waits for the page's pending work (events are handled in order, so one task suffices). */
+export function settle(drv: Driver, ms = 30): Promise<unknown> {
+  return drv.run(`new Promise((r) => setTimeout(r, ${ms}))`);
+}
+
+/** Opens the app and waits until the logo has arrived and been drawn, so frame counts are settled. */
+export async function openready(drv: Driver, opts: Parameters<Driver["open"]>[0] = {}): Promise<void> {
+  await drv.open(opts);
+  await drv.run(`new Promise((r) => { const t = () => window.__rec.frames >= 2 ? r(0) : setTimeout(t, 20); t(); })`);
+}

@@ -1,0 +1,100 @@
+// Firefox ESR through puppeteer-core over WebDriver BiDi: real mouse, wheel and keyboard input.
+import { existsSync } from "node:fs";
+import puppeteer, { type Browser, type BrowserContext, type Page, type Target } from "puppeteer-core";
+import { baseurl, type Driver, type OpenOptions } from "./driver";
+
+// Puppeteer's key names for the classic codes; Firefox itself gives 61 and 173 for the = and - keys.
+const keynames: Record<number, string> = {
+  13: "Enter", 61: "Equal", 107: "NumpadAdd", 173: "Minus", 109: "NumpadSubtract",
+  80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
+};
+
+/** The system's Firefox: FIREFOX_PATH, or Debian's firefox-esr. */
+export function findfirefox(): string {
+  const path = process.env.FIREFOX_PATH || ["/usr/bin/firefox-esr", "/usr/bin/firefox"].find((p) => existsSync(p)) || "";
+  if (!path || !existsSync(path)) {
+    throw new Error(
+      "No Firefox found for the browser tests. Install it (Debian: apt-get install -y firefox-esr) " +
+        "or set FIREFOX_PATH to a Firefox binary.",
+    );
+  }
+  return path;
+}
+
+export function launchfirefox(): Promise<Browser> {
+  return puppeteer.launch({
+    browser: "firefox",
+    executablePath: findfirefox(),
+    headless: true,
+    // A fresh temporary profile each launch (puppeteer's default).
+    extraPrefsFirefox: {
+      // Puppeteer turns the popup blocker off; users have it on, so links must open inside an activation.
+      "dom.disable_open_during_load": true,
+      // The machine has no network: anything outside loopback goes to a closed local port at once.
+      "network.proxy.type": 1,
+      "network.proxy.http": "127.0.0.1",
+      "network.proxy.http_port": 9,
+      "network.proxy.ssl": "127.0.0.1",
+      "network.proxy.ssl_port": 9,
+      "network.proxy.no_proxies_on": "127.0.0.1",
+      "network.captive-portal-service.enabled": false,
+      "network.connectivity-service.enabled": false,
+      "browser.safebrowsing.provider.mozilla.updateURL": "",
+      "extensions.blocklist.enabled": false,
+      "services.settings.server": "http://127.0.0.1:9/",
+    },
+  });
+}
+
+export function firefoxdriver(browser: Browser): Driver {
+  let context: BrowserContext | undefined;
+  let page: Page;
+  let seen: string[] = [];
+  let opened = 0;
+  let dpr = 1;
+  return {
+    engine: "firefox",
+    keycodes: [13, 61, 107, 173, 109, 80, 84, 83, 67, 37, 27, 49, 65],
+    async open(opts: OpenOptions = {}) {
+      if (context) await context.close();
+      seen = [];
+      opened = 0;
+      dpr = opts.dpr ?? 1;
+      // A browser context of its own: no storage or history carries over between tests.
+      context = await browser.createBrowserContext();
+      page = await context.newPage();
+      context.on("targetcreated", (t: Target) => {
+        if (t.type() === "page") opened++;
+      });
+      page.on("console", (m) => {
+        if (m.type() === "error") seen.push("console: " + m.text());
+      });
+      page.on("pageerror", (e) => seen.push("pageerror: " + (e as Error).message));
+      await page.setViewport({ width: opts.width ?? 640, height: opts.height ?? 580, deviceScaleFactor: dpr });
+      if (opts.ua) await page.setUserAgent({ userAgent: opts.ua });
+      await page.goto(baseurl + (opts.path ?? "/index.html"));
+      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
+    },
+    run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
+    resize: (width: number, height: number) => page.setViewport({ width, height, deviceScaleFactor: dpr }),
+    mousemove: (x: number, y: number) => page.mouse.move(x, y),
+    mousedown: () => page.mouse.down(),
+    mouseup: () => page.mouse.up(),
+    click: (x: number, y: number) => page.mouse.click(x, y),
+    async wheel(x: number, y: number, deltay: number) {
+      await page.mouse.move(x, y);
+      await page.mouse.wheel({ deltaY: deltay });
+    },
+    async key(code: number) {
+      const name = keynames[code];
+      if (!name) throw new Error(`Firefox's keyboard gives no key code ${code}`);
+      await page.keyboard.press(name as Parameters<Page["keyboard"]["press"]>[0]);
+    },
+    errors: async () => seen.slice(),
+    popups: async () => opened,
+    async close() {
+      if (context) await context.close();
+      context = undefined;
+    },
+  };
+}

@@ -1,0 +1,175 @@
+// Mouse, keys and wheel as a user drives them, read back from what the canvas was asked to draw.
+import { expect, test } from "./fixtures";
+import type { Driver } from "./driver";
+import {
+  allerrors, cursorof, distancetoview, edgesof, facesof, framecount, hostlog, lastframe, openready, settle, startview,
+  viewwith,
+} from "./frame";
+
+const startbutton = [320, 510]; // inside (170, 485, 310 x 50) at 640 x 580
+const linkpoint = [200, 555]; // inside the link text's box (85, 540, 400 x 30)
+const logopoint = [580, 50]; // inside the logo's box (525, 5, 110 x 95)
+const emptypoint = [600, 300];
+
+async function opened(drv: Driver): Promise<number> {
+  return (await hostlog(drv)).filter((c) => c[0] === "open").length;
+}
+
+async function startbykeys(drv: Driver): Promise<void> {
+  await drv.click(emptypoint[0], emptypoint[1]); // gives the surface the keyboard focus, and nothing else
+  await drv.key(13);
+  await settle(drv);
+}
+
+test("before the start only the start button, Enter and the link change anything", async ({ drv }) => {
+  await openready(drv);
+  await drv.click(emptypoint[0], emptypoint[1]);
+  for (const code of [80, 84, 83, 67, 187, 189, 107, 109]) await drv.key(code);
+  await drv.mousemove(300, 200);
+  await drv.mousedown();
+  await drv.mousemove(350, 260);
+  await drv.mouseup();
+  await drv.wheel(300, 200, -300);
+  await settle(drv);
+  expect(await framecount(drv)).toBe(2);
+  expect(await distancetoview(drv, startview)).toBeLessThan(1e-6);
+  await drv.click(linkpoint[0], linkpoint[1]);
+  await settle(drv);
+  expect(await opened(drv)).toBe(1);
+  expect(await framecount(drv)).toBe(2);
+});
+
+test("a click on the start button starts and begins a drag there; dragging (+10, +5) turns phi +10, theta -5", async ({ drv }) => {
+  await openready(drv);
+  await drv.mousemove(startbutton[0], startbutton[1]);
+  await drv.mousedown();
+  await settle(drv);
+  const media = (await hostlog(drv)).filter((c) => c[0] === "mediaplay");
+  expect(media).toEqual([["mediaplay", 0]]);
+  expect(await framecount(drv)).toBe(3);
+  expect(facesof(await lastframe(drv)).length + edgesof(await lastframe(drv)).length).toBe(12);
+  await drv.mousemove(startbutton[0] + 10, startbutton[1] + 5);
+  await settle(drv);
+  expect(await framecount(drv)).toBe(4);
+  expect(await distancetoview(drv, viewwith({ phi: 55, theta: 40 }))).toBeLessThan(1e-6);
+  await drv.mouseup();
+  await drv.mousemove(startbutton[0] + 50, startbutton[1] + 50);
+  await settle(drv);
+  expect(await framecount(drv)).toBe(4);
+  expect(await allerrors(drv)).toEqual([]);
+});
+
+test("the keys act only once the surface has the focus", async ({ drv }) => {
+  await drv.open();
+  await drv.key(13);
+  await settle(drv);
+  expect(await framecount(drv)).toBeLessThanOrEqual(2);
+  const frames = await framecount(drv);
+  await drv.key(80);
+  await settle(drv);
+  expect(await framecount(drv)).toBe(frames);
+  await startbykeys(drv);
+  await drv.key(80);
+  await settle(drv);
+  expect(await distancetoview(drv, viewwith({ phi: 50 }))).toBeLessThan(1e-6);
+});
+
+test("every key of the table does its command", async ({ drv }) => {
+  await openready(drv);
+  await startbykeys(drv);
+  const steps: [number, Partial<typeof startview>][] = [
+    [80, { phi: 50 }], [84, { phi: 50, theta: 50 }],
+    [187, { phi: 50, theta: 50, zoom: 1100 }], [107, { phi: 50, theta: 50, zoom: 1200 }],
+    [61, { phi: 50, theta: 50, zoom: 1300 }], [189, { phi: 50, theta: 50, zoom: 1200 }],
+    [109, { phi: 50, theta: 50, zoom: 1100 }], [173, { phi: 50, theta: 50, zoom: 1000 }],
+    [67, { phi: 50, theta: 50, centred: false }],
+  ];
+  for (const [code, change] of steps) {
+    if (!drv.keycodes.includes(code)) continue;
+    await drv.key(code);
+    await settle(drv);
+    expect(await distancetoview(drv, viewwith(change)), `key ${code}`).toBeLessThan(1e-6);
+  }
+  await drv.key(83);
+  await settle(drv);
+  const frame = await lastframe(drv);
+  expect(edgesof(frame)).toEqual([]);
+  expect(facesof(frame).filter((f) => f.points.length === 5).length).toBeGreaterThan(0);
+  const before = await framecount(drv);
+  for (const code of [37, 27, 49, 65].filter((c) => drv.keycodes.includes(c))) await drv.key(code);
+  await settle(drv);
+  expect(await framecount(drv)).toBe(before);
+  expect(await allerrors(drv)).toEqual([]);
+});
+
+test("P from 355 gives 0; ten zoom-ins from 1000 give 2000, ten zoom-outs from 1000 give 5", async ({ drv }) => {
+  await openready(drv);
+  await startbykeys(drv);
+  for (let i = 0; i < 62; i++) await drv.key(80);
+  await settle(drv);
+  expect(await distancetoview(drv, viewwith({ phi: 355 }))).toBeLessThan(1e-6);
+  await drv.key(80);
+  for (let i = 0; i < 11; i++) await drv.key(187);
+  await settle(drv);
+  expect(await distancetoview(drv, viewwith({ phi: 0, zoom: 2000 }))).toBeLessThan(1e-6);
+  for (let i = 0; i < 10; i++) await drv.key(189);
+  await settle(drv);
+  expect(await distancetoview(drv, viewwith({ phi: 0, zoom: 1000 }))).toBeLessThan(1e-6);
+  for (let i = 0; i < 11; i++) await drv.key(189);
+  await settle(drv);
+  expect(await distancetoview(drv, viewwith({ phi: 0, zoom: 5 }))).toBeLessThan(1e-6);
+  expect(await allerrors(drv)).toEqual([]);
+});
+
+test("the link text and the logo each open the link exactly once per click, before and after the start", async ({ drv }) => {
+  await drv.open();
+  await drv.click(linkpoint[0], linkpoint[1]);
+  await drv.click(logopoint[0], logopoint[1]);
+  await settle(drv, 200);
+  expect(await opened(drv)).toBe(2);
+  await startbykeys(drv);
+  await drv.click(linkpoint[0], linkpoint[1]);
+  await settle(drv, 200);
+  expect(await opened(drv)).toBe(3);
+  expect(await drv.popups()).toBe(3);
+  const log = (await hostlog(drv)).filter((c) => c[0] === "open");
+  expect(log[0]).toEqual(["open", "https://en.wikipedia.org/wiki/Cube", "_blank", "noopener,noreferrer"]);
+  expect(await allerrors(drv)).toEqual([]);
+});
+
+test("the hover cursor: pointer over every button before the start, its own after, the default elsewhere", async ({ drv }) => {
+  await drv.open();
+  for (const p of [startbutton, linkpoint, logopoint]) {
+    await drv.mousemove(p[0], p[1]);
+    expect(await cursorof(drv)).toBe("pointer");
+  }
+  await drv.mousemove(emptypoint[0], emptypoint[1]);
+  expect(await cursorof(drv)).toBe("");
+  await drv.mousemove(startbutton[0], startbutton[1]);
+  await drv.mousedown();
+  expect(await cursorof(drv)).toBe("");
+  await drv.mouseup();
+  for (const p of [linkpoint, logopoint]) {
+    await drv.mousemove(p[0], p[1]);
+    expect(await cursorof(drv)).toBe("alias");
+  }
+  await drv.mousemove(startbutton[0], startbutton[1]);
+  expect(await cursorof(drv)).toBe("");
+});
+
+test("the wheel zooms after the start, one step per 100 pixels of travel", async ({ drv }) => {
+  await openready(drv);
+  await drv.wheel(300, 200, -100);
+  await settle(drv);
+  expect(await framecount(drv)).toBe(2);
+  await startbykeys(drv);
+  await drv.wheel(300, 200, -100);
+  await settle(drv);
+  expect(await distancetoview(drv, viewwith({ zoom: 1100 }))).toBeLessThan(1e-6);
+  for (let i = 0; i < 3; i++) await drv.wheel(300, 200, 40);
+  await settle(drv);
+  expect(await distancetoview(drv, viewwith({ zoom: 1000 }))).toBeLessThan(1e-6);
+  const scrolled = await drv.run<number>("window.scrollY + document.documentElement.scrollTop");
+  expect(scrolled).toBe(0);
+  expect(await allerrors(drv)).toEqual([]);
+});

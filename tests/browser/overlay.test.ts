@@ -1,0 +1,51 @@
+// The overlay as drawn: layout at two window sizes, the logo's arrival, the sound players' set-up.
+import { expect, test } from "./fixtures";
+import { allerrors, framecount, hostlog, imagesof, lastframe, textsof, type Call } from "./frame";
+
+/** Positions of the drawn texts, shadow copies left out. */
+function positions(frame: Call[]): number[][] {
+  const texts = textsof(frame);
+  return texts.filter((t, i) => !(i + 1 < texts.length && texts[i + 1].text === t.text)).map((t) => [t.x, t.y]);
+}
+
+test.describe("layout", () => {
+  for (const [w, h, rows, logox, start] of [
+    [640, 580, [445, 480, 510, 540], 525, [170, 485]],
+    [800, 600, [465, 500, 530, 560], 685, [250, 495]],
+  ] as [number, number, number[], number, number[]][]) {
+    test(`at ${w} x ${h} every item stands in its place, the logo once it has arrived`, async ({ drv }) => {
+      await drv.open({ width: w, height: h });
+      await drv.run("new Promise((r) => { const t = () => window.__rec.frames >= 2 ? r(0) : setTimeout(t, 20); t(); })");
+      const frame = await lastframe(drv);
+      expect(positions(frame)).toEqual([[11, rows[0]], [11, rows[1]], [11, rows[2]], [11, rows[3]], [85, rows[3]], start]);
+      expect(imagesof(frame)).toEqual([["drawImage", "logo.png", 0, 0, 213, 190, logox, 5, 110, 95]]);
+      const texts = textsof(frame);
+      expect(texts.every((t) => t.baseline === "top" && /px sans-serif$/.test(t.font))).toBe(true);
+      expect(texts.at(-1)).toMatchObject({ colour: "#ffd54f", font: "italic bold 34px sans-serif" });
+      expect(await framecount(drv)).toBe(2);
+      expect(await allerrors(drv)).toEqual([]);
+    });
+  }
+});
+
+test("the first screen is drawn without the logo; its arrival draws it again, with it", async ({ drv }) => {
+  await drv.open({ path: "/slow/index.html" });
+  expect(await framecount(drv)).toBe(1);
+  expect(imagesof(await lastframe(drv))).toEqual([]);
+  await drv.run("new Promise((r) => { const t = () => window.__rec.frames >= 2 ? r(0) : setTimeout(t, 50); t(); })");
+  expect(await framecount(drv)).toBe(2);
+  expect(imagesof(await lastframe(drv))).toHaveLength(1);
+  expect(await allerrors(drv)).toEqual([]);
+});
+
+test("start-up prepares four players with one preload setting; only the click players are loaded", async ({ drv }) => {
+  await drv.open();
+  const media = (await hostlog(drv)).filter((c) => String(c[0]).startsWith("media"));
+  expect(media).toEqual([
+    ["mediapreload", 0, "auto"], ["mediasrc", 0, "clickon.mp3"],
+    ["mediapreload", 1, "auto"], ["mediasrc", 1, "snd_click.mp3"], ["mediaload", 1],
+    ["mediapreload", 2, "auto"], ["mediasrc", 2, "snd_click.mp3"], ["mediaload", 2],
+    ["mediapreload", 3, "auto"], ["mediasrc", 3, "snd_click.mp3"], ["mediaload", 3],
+  ]);
+  expect(await allerrors(drv)).toEqual([]);
+});
