@@ -14,7 +14,8 @@ export async function launchchromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findchromium(),
     ignoreDefaultArgs: ["--disable-popup-blocking"],
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+    // Sound only inside a user activation, as phones and desktop browsers allow it.
+    args: ["--autoplay-policy=user-gesture-required", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
   });
 }
 
@@ -57,8 +58,10 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
       page.on("pageerror", (e) => seen.push("pageerror: " + e.message));
       cdp = await context.newCDPSession(page);
       // Not the load event: that waits for the logo, and the first screen comes before it.
-      await page.goto(baseurl + (opts.path ?? "/index.html"), { waitUntil: "domcontentloaded" });
-      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
+      await page.goto(baseurl + (opts.path ?? "/index.html"), { waitUntil: opts.untouched ? "load" : "domcontentloaded" });
+      if (!opts.untouched) {
+        await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
+      }
     },
     run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
     resize: (width: number, height: number) => page.setViewportSize({ width, height }),

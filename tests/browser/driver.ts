@@ -6,6 +6,9 @@ export interface OpenOptions {
   ua?: string; // user-agent text
   dpr?: number; // device pixel ratio
   path?: string; // page path on the test server (default /index.html)
+  // Run no script in the page until the test's first input (Playwright's evaluation is itself a
+  // user activation); open() then returns once the page and its logo have loaded.
+  untouched?: boolean;
 }
 
 export interface Driver {

@@ -1,0 +1,162 @@
+// Touch in Chromium: real taps and fingers through CDP, pinch, three and four fingers, phones.
+import { expect, test } from "./fixtures";
+import type { ChromiumDriver } from "./chromiumdriver";
+import {
+  allerrors, distancetoview, edgesof, facesof, framecount, hostlog, lastframe, openready, settle, startview, textsof,
+  viewwith,
+} from "./frame";
+
+const phone = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
+const desktop = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36";
+const startbutton = [320, 510];
+const linkpoint = [200, 555];
+
+type Point = { x: number; y: number; id: number };
+
+/** Real touch input: the list of fingers now on the surface (CDP sends one event per changed finger). */
+async function fingers(c: ChromiumDriver, type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel", points: Point[]) {
+  await c.cdp().send("Input.dispatchTouchEvent", { type, touchPoints: points });
+}
+
+const row = (n: number, y = 150, gap = 60): Point[] => Array.from({ length: n }, (_, i) => ({ x: 150 + gap * i, y, id: i }));
+
+async function tapstart(c: ChromiumDriver) {
+  await c.page().touchscreen.tap(startbutton[0], startbutton[1]);
+  await settle(c);
+}
+
+/** Places n fingers one after another, then lifts them all. */
+async function placeandlift(c: ChromiumDriver, n: number) {
+  for (let k = 1; k <= n; k++) await fingers(c, "touchStart", row(k));
+  await fingers(c, "touchEnd", []);
+  await settle(c);
+}
+
+async function mediaresults(c: ChromiumDriver) {
+  return (await hostlog(c)).filter((e) => ["mediaplay", "mediaplayed", "mediarefused"].includes(String(e[0])) && e[1] === 0);
+}
+
+test("two fingers moving 10 pixels apart add 70 to zoom; closer fingers take it down to 5", async ({ chromium: c }) => {
+  await openready(c);
+  await tapstart(c);
+  await fingers(c, "touchStart", row(1));
+  await fingers(c, "touchStart", row(2));
+  // Chromium holds back moves inside its touch slop, as on a phone: the first move goes past it.
+  await fingers(c, "touchMove", [{ x: 120, y: 150, id: 0 }, { x: 240, y: 150, id: 1 }]);
+  await settle(c);
+  expect(await distancetoview(c, viewwith({ zoom: 1000 + 60 * 7 }))).toBeLessThan(1e-6);
+  await fingers(c, "touchMove", [{ x: 115, y: 150, id: 0 }, { x: 245, y: 150, id: 1 }]);
+  await settle(c);
+  expect(await distancetoview(c, viewwith({ zoom: 1420 + 70 }))).toBeLessThan(1e-6);
+  await fingers(c, "touchMove", [{ x: 180, y: 150, id: 0 }, { x: 181, y: 150, id: 1 }]);
+  await settle(c);
+  expect(await distancetoview(c, viewwith({ zoom: 1490 - 129 * 7 }))).toBeLessThan(1e-6);
+  await fingers(c, "touchEnd", []);
+  await fingers(c, "touchStart", [{ x: 100, y: 150, id: 0 }]);
+  await fingers(c, "touchStart", [{ x: 100, y: 150, id: 0 }, { x: 400, y: 150, id: 1 }]);
+  await fingers(c, "touchMove", [{ x: 200, y: 150, id: 0 }, { x: 300, y: 150, id: 1 }]);
+  await settle(c);
+  expect(await distancetoview(c, viewwith({ zoom: 5 }))).toBeLessThan(1e-6);
+  await fingers(c, "touchEnd", []);
+  expect(await allerrors(c)).toEqual([]);
+});
+
+test("a third finger toggles solid drawing and a fourth the centring; before the start neither acts", async ({ chromium: c }) => {
+  await openready(c);
+  await placeandlift(c, 4);
+  expect(await framecount(c)).toBe(2);
+  await tapstart(c);
+  await placeandlift(c, 3);
+  const solid = await lastframe(c);
+  expect(edgesof(solid)).toEqual([]);
+  expect(facesof(solid).filter((f) => f.points.length === 5).map((f) => f.colour)).toEqual(["#4fc3f7", "#ff8a65", "#ffd54f"]);
+  await placeandlift(c, 4);
+  // The fourth finger's placement went through three again: solid off, then corner mode on.
+  expect(await distancetoview(c, viewwith({ centred: false }))).toBeLessThan(1e-6);
+  const frame = await lastframe(c);
+  const e0 = edgesof(frame)[0];
+  expect([e0.x1, e0.y1]).toEqual([320, 240]);
+  expect(await allerrors(c)).toEqual([]);
+});
+
+test("fingers that land together count together: three toggle solid only, two press nothing", async ({ chromium: c }) => {
+  await openready(c);
+  await tapstart(c);
+  // CDP presses fingers one by one, so a simultaneous landing is made in the page.
+  const land = (n: number) => c.run(`(() => {
+    const s = document.getElementById("canvasgame");
+    const t = Array.from({ length: ${n} }, (_, i) => new Touch({ identifier: i, target: s, clientX: 150 + 60 * i, clientY: 150 }));
+    s.dispatchEvent(new TouchEvent("touchstart", { touches: t, changedTouches: t, targetTouches: t, bubbles: true, cancelable: true }));
+    s.dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: t, targetTouches: [], bubbles: true, cancelable: true }));
+  })()`);
+  const frames = await framecount(c);
+  await land(2);
+  expect(await framecount(c)).toBe(frames);
+  await land(3);
+  expect(facesof(await lastframe(c))).toHaveLength(3 + 0);
+  expect(await distancetoview(c, startview)).toBe(Infinity);
+  await land(4);
+  expect(await distancetoview(c, viewwith({ centred: false }))).toBe(Infinity);
+  expect(facesof(await lastframe(c)).length).toBe(3);
+  await land(5);
+  expect(await framecount(c)).toBe(frames + 2);
+  expect(await allerrors(c)).toEqual([]);
+});
+
+test("one finger drags like the mouse: a step of (+10, +5) turns phi +10 and theta -5", async ({ chromium: c }) => {
+  await openready(c);
+  await tapstart(c);
+  await fingers(c, "touchStart", [{ x: 300, y: 200, id: 0 }]);
+  // The first move goes past the touch slop, inside which Chromium holds moves back.
+  await fingers(c, "touchMove", [{ x: 330, y: 230, id: 0 }]);
+  await settle(c);
+  expect(await distancetoview(c, viewwith({ phi: 75, theta: 15 }))).toBeLessThan(1e-6);
+  await fingers(c, "touchMove", [{ x: 340, y: 235, id: 0 }]);
+  await fingers(c, "touchEnd", []);
+  await settle(c);
+  expect(await distancetoview(c, viewwith({ phi: 85, theta: 10 }))).toBeLessThan(1e-6);
+  expect(await allerrors(c)).toEqual([]);
+});
+
+// Each of these touches the page first: a script run before would count as a user activation.
+for (const [kind, ua] of [["phone", phone], ["desktop", desktop]]) {
+  test(`with a ${kind} user agent a tap on the start button starts with the start sound`, async ({ chromium: c }) => {
+    await c.open({ ua, untouched: true });
+    await c.page().touchscreen.tap(startbutton[0], startbutton[1]);
+    await c.page().waitForTimeout(300);
+    // The touch start's play is refused by the host; the touch end's is allowed.
+    expect(await mediaresults(c)).toEqual([["mediaplay", 0], ["mediarefused", 0, "NotAllowedError"], ["mediaplay", 0], ["mediaplayed", 0]]);
+    expect(await distancetoview(c, startview)).toBeLessThan(1e-6);
+    expect(textsof(await lastframe(c)).map((t) => t.text)).not.toContain("Tap to start");
+    expect(await allerrors(c)).toEqual([]);
+  });
+
+  test(`with a ${kind} user agent a tap on the link opens exactly one page, before and after the start`, async ({ chromium: c }) => {
+    await c.open({ ua, untouched: true });
+    await c.page().touchscreen.tap(linkpoint[0], linkpoint[1]);
+    await c.page().waitForTimeout(300);
+    expect(await c.popups()).toBe(1);
+    await tapstart(c);
+    await c.page().touchscreen.tap(linkpoint[0], linkpoint[1]);
+    await settle(c, 300);
+    expect(await c.popups()).toBe(2);
+    expect(await allerrors(c)).toEqual([]);
+  });
+}
+
+test("with a phone user agent mouse clicks do nothing and taps do everything", async ({ chromium: c }) => {
+  await openready(c, { ua: phone });
+  await c.click(startbutton[0], startbutton[1]);
+  await c.click(linkpoint[0], linkpoint[1]);
+  await settle(c, 200);
+  expect(await framecount(c)).toBe(2);
+  expect(await c.popups()).toBe(0);
+  await tapstart(c);
+  expect(await framecount(c)).toBe(3);
+  await fingers(c, "touchStart", [{ x: 300, y: 200, id: 0 }]);
+  await fingers(c, "touchMove", [{ x: 260, y: 240, id: 0 }]);
+  await fingers(c, "touchEnd", []);
+  await settle(c);
+  expect(await distancetoview(c, viewwith({ phi: 5, theta: 5 }))).toBeLessThan(1e-6);
+  expect(await allerrors(c)).toEqual([]);
+});
