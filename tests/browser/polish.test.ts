@@ -1,0 +1,82 @@
+// Phone polish: sharp at every pixel ratio, installable, locked down, a visible focus ring.
+import { expect, test } from "./fixtures";
+import { baseurl } from "./driver";
+import { allerrors, distancetoview, lastframe, openready, settle, startview, viewwith, edgesof } from "./frame";
+
+for (const dpr of [1, 2, 3]) {
+  test(`at pixel ratio ${dpr} the backing store has ${dpr} x the window's pixels and the drawing lands where it does at 1`, async ({ drv }) => {
+    await openready(drv, { width: 360, height: 640, dpr });
+    const got = await drv.run<number[]>(`(() => {
+      const c = document.getElementById("canvasgame");
+      const t = c.getContext("2d").getTransform();
+      const box = c.getBoundingClientRect();
+      return [window.devicePixelRatio, c.width, c.height, box.width, box.height, t.a, t.d];
+    })()`);
+    const k = 360 / 640;
+    if (got[0] !== dpr) test.skip(true, `this engine cannot emulate pixel ratio ${dpr}`);
+    expect(got).toEqual([dpr, 360 * dpr, 640 * dpr, 360, 640, k * dpr, k * dpr]);
+    // Drawing coordinates are logical units, the same at every ratio: the transform alone changes.
+    const cy = 640 / k / 2 - 50;
+    expect(await distancetoview(drv, viewwith({ cx: 320, cy }))).toBeLessThan(1e-6);
+    expect(edgesof(await lastframe(drv))).toHaveLength(12);
+    expect(await allerrors(drv)).toEqual([]);
+  });
+}
+
+test("the manifest and every icon it and the page name are served", async ({}, info) => {
+  test.skip(info.project.name !== "chromium", "the server's answers are the same for every engine");
+  // Fetched from here: the page's own policy rightly forbids it any fetch.
+  const page = await (await fetch(baseurl + "/index.html")).text();
+  expect(page).toContain('<link rel="manifest" href="manifest.webmanifest">');
+  expect(page).toContain('<link rel="apple-touch-icon" href="img/apple-touch-icon.png">');
+  const answer = await fetch(baseurl + "/manifest.webmanifest");
+  expect(answer.headers.get("content-type")).toMatch(/manifest\+json/);
+  const m = await answer.json();
+  expect([m.name, m.short_name, m.display, m.background_color, m.theme_color]).toEqual(
+    ["Quorvel", "Quorvel", "standalone", "#000000", "#000000"],
+  );
+  expect(m.icons.map((i: { sizes: string; purpose: string }) => i.sizes + " " + i.purpose)).toEqual(
+    ["192x192 any", "512x512 any", "512x512 maskable"],
+  );
+  for (const url of ["img/apple-touch-icon.png", ...m.icons.map((i: { src: string }) => i.src)]) {
+    const r = await fetch(baseurl + "/" + url);
+    expect(r.status, url).toBe(200);
+    expect(r.headers.get("content-type"), url).toBe("image/png");
+  }
+});
+
+test("Chromium reads the manifest without errors", async ({ chromium: c }) => {
+  await openready(c);
+  const manifest = await c.cdp().send("Page.getAppManifest", {});
+  expect(manifest.errors).toEqual([]);
+  expect(manifest.url).toBe(baseurl + "/manifest.webmanifest");
+});
+
+test("the surface shows a focus ring while it has the keyboard focus, and carries its name and controls", async ({ drv }) => {
+  await openready(drv);
+  const ring = () => drv.run<string>(`(() => { const s = getComputedStyle(document.getElementById("canvasgame")); return s.outlineStyle + " " + s.outlineWidth; })()`);
+  expect(await ring()).toMatch(/^none /);
+  await drv.click(600, 300);
+  await settle(drv);
+  expect(await drv.run<string>("document.activeElement && document.activeElement.id")).toBe("canvasgame");
+  expect(await ring()).toBe("solid 3px");
+  const aria = await drv.run<string[]>(`(() => { const c = document.getElementById("canvasgame"); return [c.getAttribute("role"), c.getAttribute("aria-label"), c.getAttribute("aria-description")]; })()`);
+  expect(aria[0]).toBe("application");
+  expect(aria[1]).toContain("Quorvel");
+  expect(aria[2]).toMatch(/Enter.*Drag.*P and T.*S or three fingers.*C or four fingers/);
+});
+
+test("a full run (start, drag, every key, wheel, link) reports no policy violation and no error", async ({ drv }) => {
+  await openready(drv);
+  await drv.click(320, 510);
+  await drv.mousemove(300, 200);
+  await drv.mousedown();
+  await drv.mousemove(340, 220);
+  await drv.mouseup();
+  for (const code of drv.keycodes) await drv.key(code);
+  await drv.wheel(300, 200, -200);
+  await drv.click(200, 555);
+  await settle(drv, 200);
+  expect(await distancetoview(drv, startview)).toBeGreaterThan(1);
+  expect(await allerrors(drv)).toEqual([]);
+});
