@@ -79,7 +79,7 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
         return;
       }
       const key = code === 61 ? "=" : code === 173 ? "-" : String.fromCharCode(code);
-      for (const type of ["rawKeyDown", "keyUp"]) {
+      for (const type of ["rawKeyDown", "keyUp"] as const) {
         await cdp.send("Input.dispatchKeyEvent", { type, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code, key });
       }
     },
