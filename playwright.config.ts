@@ -17,5 +17,11 @@ export default defineConfig({
     reuseExistingServer: !process.env.CI,
     env: { TESTPORT: String(port) },
   },
-  projects: [{ name: "chromium" }],
+  projects: [
+    { name: "chromium" },
+    // Touch input exists only in Chromium's driver; tests using the chromium fixture skip themselves.
+    { name: "firefox", testIgnore: /touch[^/]*\.test\.ts$/, workers: 4 },
+    // Each WebKit test starts a MiniBrowser of its own under Xvfb, which costs more than a new context.
+    { name: "webkit", testIgnore: /touch[^/]*\.test\.ts$/, workers: 4 },
+  ],
 });

@@ -1,9 +1,17 @@
 // The test fixture: one driver per test, for the engine that the project names.
 import { test as base, type Browser } from "@playwright/test";
+import type { Browser as PuppeteerBrowser } from "puppeteer-core";
 import { chromiumdriver, launchchromium, type ChromiumDriver } from "./chromiumdriver";
 import type { Driver } from "./driver";
+import { firefoxdriver, launchfirefox } from "./firefoxdriver";
+import { startxvfb, webkitdriver, type Display } from "./webkitdriver";
 
-type Engines = { chromiumbrowser: Browser | undefined };
+// Each worker starts only its own project's engine, once.
+type Engines = {
+  chromiumbrowser: Browser | undefined;
+  firefoxbrowser: PuppeteerBrowser | undefined;
+  webkitdisplay: Display | undefined;
+};
 
 export const test = base.extend<{ drv: Driver; chromium: ChromiumDriver }, Engines>({
   chromiumbrowser: [
@@ -14,16 +22,36 @@ export const test = base.extend<{ drv: Driver; chromium: ChromiumDriver }, Engin
     },
     { scope: "worker" },
   ],
-  drv: async ({ chromiumbrowser }, use, info) => {
+  firefoxbrowser: [
+    async ({}, use, info) => {
+      const browser = info.project.name === "firefox" ? await launchfirefox() : undefined;
+      await use(browser);
+      await browser?.close();
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+  // WebKit gets a virtual display per worker; each test's MiniBrowser opens on it.
+  webkitdisplay: [
+    async ({}, use, info) => {
+      const display = info.project.name === "webkit" ? await startxvfb() : undefined;
+      await use(display);
+      await display?.stop();
+    },
+    { scope: "worker" },
+  ],
+  drv: async ({ chromiumbrowser, firefoxbrowser, webkitdisplay }, use, info) => {
     const name = info.project.name;
     let drv: Driver;
     if (name === "chromium") drv = chromiumdriver(chromiumbrowser as Browser);
+    else if (name === "firefox") drv = firefoxdriver(firefoxbrowser as PuppeteerBrowser);
+    else if (name === "webkit") drv = webkitdriver(webkitdisplay as Display);
     else throw new Error("no driver for engine " + name);
     await use(drv);
     await drv.close();
   },
   // Touch and CDP tests run in Chromium only.
-  chromium: async ({ drv }, use) => {
+  chromium: async ({ drv }, use, info) => {
+    info.skip(info.project.name !== "chromium", "touch input and CDP are Chromium's alone");
     await use(drv as ChromiumDriver);
   },
 });

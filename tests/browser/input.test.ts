@@ -77,18 +77,22 @@ test("the keys act only once the surface has the focus", async ({ drv }) => {
 test("every key of the table does its command", async ({ drv }) => {
   await openready(drv);
   await startbykeys(drv);
-  const steps: [number, Partial<typeof startview>][] = [
-    [80, { phi: 50 }], [84, { phi: 50, theta: 50 }],
-    [187, { phi: 50, theta: 50, zoom: 1100 }], [107, { phi: 50, theta: 50, zoom: 1200 }],
-    [61, { phi: 50, theta: 50, zoom: 1300 }], [189, { phi: 50, theta: 50, zoom: 1200 }],
-    [109, { phi: 50, theta: 50, zoom: 1100 }], [173, { phi: 50, theta: 50, zoom: 1000 }],
-    [67, { phi: 50, theta: 50, centred: false }],
+  // Each key's change to the view. An engine's keyboard gives only one of 61 and 187 (and of 173
+  // and 189), so the view expected is built from the keys actually pressed.
+  const steps: [number, (v: typeof startview) => Partial<typeof startview>][] = [
+    [80, (v) => ({ phi: v.phi + 5 })], [84, (v) => ({ theta: v.theta + 5 })],
+    [187, (v) => ({ zoom: v.zoom + 100 })], [107, (v) => ({ zoom: v.zoom + 100 })],
+    [61, (v) => ({ zoom: v.zoom + 100 })], [189, (v) => ({ zoom: v.zoom - 100 })],
+    [109, (v) => ({ zoom: v.zoom - 100 })], [173, (v) => ({ zoom: v.zoom - 100 })],
+    [67, () => ({ centred: false })],
   ];
+  let view = startview;
   for (const [code, change] of steps) {
     if (!drv.keycodes.includes(code)) continue;
+    view = { ...view, ...change(view) };
     await drv.key(code);
     await settle(drv);
-    expect(await distancetoview(drv, viewwith(change)), `key ${code}`).toBeLessThan(1e-6);
+    expect(await distancetoview(drv, view), `key ${code}`).toBeLessThan(1e-6);
   }
   await drv.key(83);
   await settle(drv);

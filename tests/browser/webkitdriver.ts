@@ -1,0 +1,273 @@
+// WebKitGTK's MiniBrowser through WebKitWebDriver and selenium-webdriver, under an Xvfb display of our own.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createRequire } from "node:module";
+import { createServer } from "node:net";
+import { baseurl, type Driver, type OpenOptions } from "./driver";
+
+// selenium-webdriver ships no types: the little of it used here, written out.
+interface Actions {
+  move(o: { x: number; y: number; duration?: number; origin?: unknown }): Actions;
+  press(button?: number): Actions;
+  release(button?: number): Actions;
+  scroll(x: number, y: number, dx: number, dy: number, origin?: unknown, duration?: number): Actions;
+  sendKeys(...keys: string[]): Actions;
+  perform(): Promise<void>;
+}
+interface Session {
+  get(url: string): Promise<void>;
+  executeScript<T>(script: string): Promise<T>;
+  actions(o?: { async?: boolean }): Actions;
+  manage(): { window(): { setRect(r: { x?: number; y?: number; width?: number; height?: number }): Promise<unknown> } };
+  getAllWindowHandles(): Promise<string[]>;
+  quit(): Promise<void>;
+}
+interface Builder {
+  disableEnvironmentOverrides(): Builder;
+  usingServer(url: string): Builder;
+  withCapabilities(c: object): Builder;
+  build(): Session;
+}
+interface Selenium {
+  Builder: new () => Builder;
+  Origin: { VIEWPORT: unknown };
+  Button: { LEFT: number };
+  Key: Record<string, string>;
+}
+// The session goes to our own WebKitWebDriver, so Selenium Manager is never asked; offline all the same.
+process.env.SE_OFFLINE = "true";
+const selenium = createRequire(import.meta.url)("selenium-webdriver") as Selenium;
+const { Key } = selenium;
+
+// The keys behind the classic codes. WebKit gives 187 and 189 for the = and - keys; a test asking
+// for 61 or 173 (other hosts' codes of the same keys) gets those keys pressed, as a user would.
+const keys: Record<number, string> = {
+  13: Key.ENTER, 187: "=", 61: "=", 107: Key.ADD, 189: "-", 173: "-", 109: Key.SUBTRACT,
+  80: "p", 84: "t", 83: "s", 67: "c", 37: Key.ARROW_LEFT, 27: Key.ESCAPE, 49: "1", 65: "a",
+};
+
+function needed(setting: string, paths: string[], what: string, pkg: string): string {
+  const path = process.env[setting] || paths.find((p) => existsSync(p)) || "";
+  if (!path || !existsSync(path)) {
+    throw new Error(`No ${what} found for the browser tests. Install it (Debian: apt-get install -y ${pkg}) or set ${setting} to it.`);
+  }
+  return path;
+}
+
+export const findwebkitdriver = () => needed("WEBKIT_DRIVER_PATH", ["/usr/bin/WebKitWebDriver"], "WebKitWebDriver", "webkit2gtk-driver");
+export const findminibrowser = () =>
+  needed(
+    "MINIBROWSER_PATH",
+    ["/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser", "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser", "/usr/libexec/webkit2gtk-4.1/MiniBrowser"],
+    "WebKitGTK MiniBrowser",
+    "webkit2gtk-driver",
+  );
+const findxvfb = () => needed("XVFB_PATH", ["/usr/bin/Xvfb"], "Xvfb", "xvfb");
+
+// Whatever this worker started ends with it, even when it ends abruptly.
+const live = new Set<ChildProcess>();
+process.once("exit", () => live.forEach((c) => c.kill("SIGKILL")));
+
+function started(child: ChildProcess): ChildProcess {
+  live.add(child);
+  child.once("exit", () => live.delete(child));
+  return child;
+}
+
+function stop(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+    child.once("exit", () => {
+      clearTimeout(timer);
+      done();
+    });
+    child.kill("SIGTERM");
+  });
+}
+
+/** An X display of our own: Xvfb picks a free number itself and tells it on fd 3. */
+export interface Display {
+  name: string;
+  width: number; // screen size, device pixels
+  height: number;
+  stop(): Promise<void>;
+}
+
+// Large enough for the biggest window a test asks for at a pixel ratio of 3.
+const screen = { width: 4096, height: 3072 };
+
+export function startxvfb(): Promise<Display> {
+  const size = `${screen.width}x${screen.height}x24`;
+  const xvfb = started(spawn(findxvfb(), ["-displayfd", "3", "-screen", "0", size, "-nolisten", "tcp", "-noreset"], {
+    stdio: ["ignore", "ignore", "pipe", "pipe"],
+  }));
+  let said = "";
+  xvfb.stderr?.on("data", (d) => (said = (said + d).slice(-2000)));
+  return new Promise((resolve, reject) => {
+    let text = "";
+    (xvfb.stdio[3] as NodeJS.ReadableStream).on("data", (d) => {
+      text += d;
+      if (!text.includes("\n")) return;
+      resolve({
+        name: ":" + text.trim(),
+        ...screen,
+        stop: () => stop(xvfb),
+      });
+    });
+    xvfb.once("exit", (code) => reject(new Error(`Xvfb ended (${code}) before giving a display: ${said}`)));
+  });
+}
+
+function freeport(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// MiniBrowser's toolbar would keep its window at least 447 pixels wide, too wide for a phone's;
+// GTK's user style shrinks the toolbar (GTK widgets only: the page's own rendering is untouched).
+const gtkstyle = "* { min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; font-size: 1px; }\n";
+
+/** A fresh home for one browser: GTK's style, and config, cache and data that no other run shares. */
+function freshhome(): string {
+  const home = mkdtempSync(join(tmpdir(), "quorvel-webkit-"));
+  mkdirSync(join(home, "config/gtk-3.0"), { recursive: true });
+  writeFileSync(join(home, "config/gtk-3.0/gtk.css"), gtkstyle);
+  return home;
+}
+
+export function webkitdriver(display: Display): Driver {
+  let service: ChildProcess | undefined;
+  let home = "";
+  let session: Session | undefined;
+  let said = "";
+  let wheeltotal = 0;
+  let chrome = { w: 0, h: 0 };
+  let dpr = 1;
+
+  const s = () => {
+    if (!session) throw new Error("the WebKit page is not open");
+    return session;
+  };
+
+  // WebDriver sets the outer size; the toolbar's size is measured and allowed for. With no window
+  // manager, X gives the keyboard focus to the window under the pointer, which Xvfb keeps at the
+  // screen's centre: the window is centred there, so that it is active and shows focus as a user's does.
+  async function setinner(width: number, height: number): Promise<void> {
+    let got: number[] = [];
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const outer = { width: width + chrome.w, height: height + chrome.h };
+      const x = Math.max(0, Math.round(display.width / dpr / 2 - outer.width / 2));
+      const y = Math.max(0, Math.round(display.height / dpr / 2 - outer.height / 2));
+      await s().manage().window().setRect({ x, y, ...outer });
+      // The page hears of the new size a moment after the window has it.
+      for (let i = 0; i < 40; i++) {
+        got = await s().executeScript<number[]>("return [innerWidth, innerHeight, outerWidth, outerHeight]");
+        if (got[0] === width && got[1] === height) return;
+        await sleep(25);
+      }
+      chrome = { w: got[2] - got[0], h: got[3] - got[1] };
+    }
+    throw new Error(`WebKit's window inner size stays ${got[0]} x ${got[1]}, not ${width} x ${height} (its toolbar limits how small it gets)`);
+  }
+
+  async function end(): Promise<void> {
+    const was = session;
+    session = undefined;
+    if (was) await was.quit().catch(() => undefined);
+    await stop(service);
+    service = undefined;
+    // The browser's helper processes may still be finishing their writes there; a leftover
+    // temporary folder is no reason to fail a test.
+    try {
+      if (home) rmSync(home, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+    } catch {}
+    home = "";
+  }
+
+  return {
+    engine: "webkit",
+    keycodes: [13, 187, 107, 189, 109, 80, 84, 83, 67, 37, 27, 49, 65],
+    async open(opts: OpenOptions = {}) {
+      await end();
+      // GTK scales a window by whole numbers only: another ratio opens at 1, and the page's
+      // devicePixelRatio says so (tests of the ratio check it and skip the case).
+      dpr = opts.dpr !== undefined && Number.isInteger(opts.dpr) && opts.dpr >= 1 ? opts.dpr : 1;
+      const port = await freeport();
+      said = "";
+      home = freshhome();
+      // A driver per page: the browser it starts inherits the display, the scale and the home from it.
+      const env = {
+        ...process.env, DISPLAY: display.name, GDK_BACKEND: "x11", GDK_SCALE: String(dpr), NO_AT_BRIDGE: "1", WAYLAND_DISPLAY: "",
+        XDG_CONFIG_HOME: join(home, "config"), XDG_CACHE_HOME: join(home, "cache"), XDG_DATA_HOME: join(home, "data"),
+        MESA_SHADER_CACHE_DISABLE: "true",
+      };
+      service = started(spawn(findwebkitdriver(), [`--port=${port}`, "--host=127.0.0.1"], { env, stdio: ["ignore", "ignore", "pipe"] }));
+      service.stderr?.on("data", (d) => (said = (said + d).slice(-4000)));
+      const url = `http://127.0.0.1:${port}`;
+      for (let i = 0; ; i++) {
+        const up = await fetch(url + "/status").then((r) => r.ok, () => false);
+        if (up) break;
+        if (i > 200 || service.exitCode !== null) throw new Error("WebKitWebDriver did not start: " + said);
+        await sleep(25);
+      }
+      // The machine has no network: anything outside loopback goes to a closed local port at once.
+      const args = ["--automation", "--proxy=http://127.0.0.1:9", "--ignore-host=127.0.0.1"];
+      if (opts.ua) args.push("--user-agent=" + opts.ua);
+      // MiniBrowser in automation mode starts with a fresh, ephemeral profile.
+      session = await new selenium.Builder()
+        .disableEnvironmentOverrides()
+        .usingServer(url)
+        .withCapabilities({
+          browserName: "MiniBrowser",
+          // Not the load event: that waits for the logo, and the first screen comes before it. ("eager"
+          // leaves the next script waiting for good in WebKitGTK 2.50; the open polls for the first screen.)
+          pageLoadStrategy: "none",
+          "webkitgtk:browserOptions": { binary: findminibrowser(), args },
+        })
+        .build();
+      wheeltotal = 0;
+      await setinner(opts.width ?? 640, opts.height ?? 580);
+      const target = baseurl + (opts.path ?? "/index.html");
+      await s().get(target);
+      const drawn = `return location.href === ${JSON.stringify(target)} && !!window.__rec && window.__rec.frames > 0`;
+      for (let i = 0; !(await s().executeScript<boolean>(drawn)); i++) {
+        if (i > 400) throw new Error("the WebKit page drew no first screen");
+        await sleep(25);
+      }
+    },
+    run: <T>(expression: string) => s().executeScript<T>("return " + expression),
+    resize: (width: number, height: number) => setinner(width, height),
+    mousemove: (x: number, y: number) => s().actions().move({ x, y, duration: 0, origin: selenium.Origin.VIEWPORT }).perform(),
+    mousedown: () => s().actions().press(selenium.Button.LEFT).perform(),
+    mouseup: () => s().actions().release(selenium.Button.LEFT).perform(),
+    click: (x: number, y: number) =>
+      s().actions().move({ x, y, duration: 0, origin: selenium.Origin.VIEWPORT }).press(selenium.Button.LEFT).release(selenium.Button.LEFT).perform(),
+    async wheel(x: number, y: number, deltay: number) {
+      await s().actions().move({ x, y, duration: 0, origin: selenium.Origin.VIEWPORT }).perform();
+      // WebKitGTK's automation makes each wheel action's delta relative to the one before it in
+      // the session; sending the running total gives the page exactly deltay.
+      wheeltotal += deltay;
+      await s().actions().scroll(x, y, 0, wheeltotal, selenium.Origin.VIEWPORT, 0).perform();
+    },
+    async key(code: number) {
+      const k = keys[code];
+      if (!k) throw new Error(`WebKit's keyboard gives no key code ${code}`);
+      await s().actions().sendKeys(k).perform();
+    },
+    // WebKitWebDriver offers no log of the page; the page's recorder sees its errors and CSP reports.
+    errors: async () => [],
+    popups: async () => (await s().getAllWindowHandles()).length - 1,
+    close: end,
+  };
+}
