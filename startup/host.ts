@@ -41,7 +41,8 @@ export function playsound(player: HTMLMediaElement): void {
 
 /** Sets the pointer's shape over the surface ("" is the platform's default). */
 export function setcursor(value: string): void {
-  res.canvasgame.style.cursor = value;
+  // Every move asks; writing the style only on a change keeps the drag step lean.
+  if (res.canvasgame.style.cursor !== value) res.canvasgame.style.cursor = value;
 }
 
 /** Marks the start of a touch whose press may ask for what needs an activation. */
