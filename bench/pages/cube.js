@@ -1,0 +1,70 @@
+// Cube-alone page: the app's own drawshape (scene/shape.ts, its projection and state tables), bundled by
+// run.mjs, drawing the lap's views into a 640 × 580 canvas after a clear, and the projection alone.
+// A flushed cube takes about 0.1 to 0.2 ms here; the 24 projections a few microseconds.
+import { makeshape } from "../../scene/cube.ts";
+import { identmatrix, mulmatvec, perspective, project3d, viewmatrix } from "../../scene/projection.ts";
+import { drawshape } from "../../scene/shape.ts";
+import { edgea, edgeb, res, state, vx, vy, vz } from "../../startup/state.ts";
+import { anglesat, height, period, width } from "./view.js";
+
+const canvas = document.getElementById("c");
+res.canvasgame = canvas;
+res.ctx = canvas.getContext("2d");
+state.winwidth = width;
+state.winheight = height;
+state.gamescale = 1;
+makeshape();
+let solid = false;
+const angles = [];
+for (let j = 0; j < period; j++) angles.push(anglesat(j));
+
+/** Clear, then the app's drawshape with the app's state for step i. */
+function cube(i) {
+  const a = angles[i % period];
+  res.ctx.clearRect(0, 0, width, height);
+  drawshape(vx, vy, vz, edgea, edgeb, state.viewdist, state.zoom, a[0], a[1], solid);
+}
+
+// The projection's JavaScript alone: the 24 corner projections of one wireframe redraw, as the app makes
+// them (a matrix built per point) and with the matrix built once per view (the proposed change).
+const out = new Float64Array(2);
+function projectapp(i) {
+  const a = angles[i % period];
+  for (let e = 0; e < state.nedge; e++) {
+    const p = edgea[e], q = edgeb[e];
+    project3d(vx[p], vy[p], vz[p], state.viewdist, state.zoom, a[0], a[1], out);
+    project3d(vx[q], vy[q], vz[q], state.viewdist, state.zoom, a[0], a[1], out);
+  }
+}
+const memo = new Float64Array(16), point = new Float64Array(4), eye = new Float64Array(4);
+let memophi = NaN, memotheta = NaN, memorho = NaN;
+function project3donce(x, y, z, rho, zoom, phi, theta, o) {
+  if (phi !== memophi || theta !== memotheta || rho !== memorho) {
+    identmatrix(memo);
+    viewmatrix(theta, phi, rho, memo);
+    memophi = phi;
+    memotheta = theta;
+    memorho = rho;
+  }
+  point[0] = x;
+  point[1] = y;
+  point[2] = z;
+  point[3] = 1;
+  mulmatvec(memo, point, eye);
+  perspective(eye[0], eye[1], eye[2], zoom, o);
+}
+function projectonce(i) {
+  const a = angles[i % period];
+  for (let e = 0; e < state.nedge; e++) {
+    const p = edgea[e], q = edgeb[e];
+    project3donce(vx[p], vy[p], vz[p], state.viewdist, state.zoom, a[0], a[1], out);
+    project3donce(vx[q], vy[q], vz[q], state.viewdist, state.zoom, a[0], a[1], out);
+  }
+}
+
+window.__peer = {
+  cube, projectapp, projectonce,
+  setmode(s) { solid = s; },
+  readback() { res.ctx.getImageData(0, 0, 1, 1); },
+};
+cube(0);

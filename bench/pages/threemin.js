@@ -1,0 +1,10 @@
+// The smallest three.js cube scene (renderer, scene, camera, one coloured box): bundled and minified by
+// run.mjs only to weigh what three.js ships at the least; no page loads it. Bundling it takes about a second.
+import { BoxGeometry, Mesh, MeshBasicMaterial, PerspectiveCamera, Scene, WebGLRenderer } from "three";
+
+const renderer = new WebGLRenderer({ canvas: document.getElementById("gl") });
+const scene = new Scene();
+const camera = new PerspectiveCamera(32, 640 / 580, 10, 10000);
+camera.position.z = 2000;
+scene.add(new Mesh(new BoxGeometry(600, 600, 600), new MeshBasicMaterial({ color: 0x4fc3f7 })));
+renderer.render(scene, camera);

@@ -1,0 +1,67 @@
+// CPU time of a process and all its descendants, from /proc/<pid>/stat (user + system, every thread).
+// Used by run.mjs around each timed round; one reading takes about a millisecond.
+import { execFileSync } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+
+// Clock ticks per second of the stat counters (100 on Linux almost everywhere).
+let tickms = 10;
+try {
+  tickms = 1000 / Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim());
+} catch {
+  // keep 10 ms
+}
+
+/** [pid, ppid, name, cpu ms] of every process that can be read now. */
+function allprocesses() {
+  const out = [];
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    let text;
+    try {
+      text = readFileSync(`/proc/${name}/stat`, "utf8");
+    } catch {
+      continue; // gone meanwhile
+    }
+    // The command name is in parentheses and may hold spaces: split after the last one.
+    const close = text.lastIndexOf(")");
+    const comm = text.slice(text.indexOf("(") + 1, close);
+    const f = text.slice(close + 2).split(" ");
+    // Fields from the state (3rd) on: ppid is the 4th, utime the 14th, stime the 15th.
+    out.push([Number(name), Number(f[1]), comm, (Number(f[11]) + Number(f[12])) * tickms]);
+  }
+  return out;
+}
+
+/** Map pid → cpu ms for root and all its descendants. */
+export function treecpu(root) {
+  const procs = allprocesses();
+  const children = new Map();
+  for (const p of procs) {
+    if (!children.has(p[1])) children.set(p[1], []);
+    children.get(p[1]).push(p);
+  }
+  const result = new Map();
+  const self = procs.find((p) => p[0] === root);
+  const todo = self ? [self] : [];
+  while (todo.length) {
+    const p = todo.pop();
+    result.set(p[0], p[3]);
+    for (const c of children.get(p[0]) ?? []) todo.push(c);
+  }
+  return result;
+}
+
+/** CPU ms spent by the tree between two readings (a process born in between counts from zero). */
+export function cpudelta(before, after) {
+  let sum = 0;
+  for (const [pid, ms] of after) sum += ms - (before.get(pid) ?? 0);
+  return sum;
+}
+
+/** The pid of the browser that `parent` started: its child process named `name`. */
+export function childnamed(parent, name) {
+  const p = allprocesses().find((q) => q[1] === parent && q[2] === name);
+  return p ? p[0] : -1;
+}
+
+export const cputick = tickms;
