@@ -20,10 +20,14 @@ export function wheelgame(e: WheelEvent): void {
   // The page never scrolls or zooms under the cube.
   if (e.cancelable) e.preventDefault();
   if (!state.started) return;
-  state.wheelsum += wheelpixels(e.deltaY, e.deltaMode, state.winheight);
+  const travel = wheelpixels(e.deltaY, e.deltaMode, state.winheight);
+  // A host can report an infinite delta (a huge one in single precision): in the sum it would leave NaN.
+  if (!Number.isFinite(travel)) return;
+  state.wheelsum += travel;
   // Away from the user (negative) zooms in; a trackpad's small deltas add up before acting.
   let steps = Math.trunc(state.wheelsum / stepcss);
-  state.wheelsum -= steps * stepcss;
+  // The exact remainder: subtracting steps x 100 loses it after a huge delta, leaving travel for later.
+  state.wheelsum = state.wheelsum % stepcss;
   // Twenty steps cross the whole zoom range; a wild delta must not loop for long.
   if (steps > maxsteps) steps = maxsteps;
   if (steps < -maxsteps) steps = -maxsteps;

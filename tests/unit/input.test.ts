@@ -35,3 +35,25 @@ it("distance2d is the straight-line distance", () => {
   expect(distance2d(1, 2, 4, 6)).toBe(5);
   expect(distance2d(3, 3, 3, 3)).toBe(0);
 });
+
+describe("wheelgame", () => {
+  it("keeps less than one step of travel after a huge delta, so the next notch is one step", async () => {
+    const { freshapp } = await import("./fakes");
+    const { wheelgame } = await import("../../input/wheel");
+    const { state } = await import("../../startup/state");
+    const { makeshape } = await import("../../scene/cube");
+    freshapp();
+    makeshape();
+    state.started = true;
+    const wheel = (deltaY: number) => wheelgame({ deltaY, deltaMode: 0, cancelable: false } as WheelEvent);
+    wheel(3e38);
+    expect(state.zoom).toBe(5);
+    expect(Math.abs(state.wheelsum)).toBeLessThan(100);
+    // What is left is under a step, so one notch back zooms in by one step at most.
+    wheel(-100);
+    expect([5, 105]).toContain(state.zoom);
+    const zoom = state.zoom;
+    wheel(Infinity);
+    expect(state.zoom).toBe(zoom);
+  });
+});
