@@ -1,0 +1,42 @@
+// Long soak: builds the app, bundles the soak for node, and runs it outside the test runner with its own
+// server and Chromium; the JS heap must not grow by 1 MB. Usage:
+//   npm run soak -- [--events N] [--seed S] [--batch B]    (200000 events and a fresh seed by default)
+import { build } from "esbuild";
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const args = process.argv.slice(2);
+const opts = { events: "200000", seed: "", batch: "" };
+for (let i = 0; i < args.length; i++) {
+  const m = /^--(events|seed|batch)(?:=(.*))?$/.exec(args[i]);
+  if (!m) {
+    console.error(`unknown argument ${args[i]}; use --events N, --seed S, --batch B`);
+    process.exit(2);
+  }
+  opts[m[1]] = m[2] ?? args[++i] ?? "";
+}
+for (const [name, value] of Object.entries(opts)) {
+  if (value !== "" && !/^\d+$/.test(value)) {
+    console.error(`--${name} wants a whole number, not ${value}`);
+    process.exit(2);
+  }
+}
+
+// Its own port, so it runs beside a test run that holds the usual one.
+const env = { ...process.env, SOAK_EVENTS: opts.events, TESTPORT: process.env.TESTPORT || "8199" };
+if (opts.seed) env.SOAK_SEED = opts.seed;
+if (opts.batch) env.SOAK_BATCH = opts.batch;
+
+const built = spawnSync(process.execPath, [root + "tools/build.mjs"], { cwd: root, stdio: "inherit" });
+if (built.status !== 0) process.exit(built.status ?? 1);
+// Bundled into test-results/ (ignored), two levels down like tests/browser/, so its relative paths hold.
+const outfile = root + "test-results/soak/soaklong.mjs";
+await build({
+  entryPoints: [root + "tests/browser/soaklong.ts"], bundle: true, platform: "node", format: "esm", outfile,
+  external: ["@playwright/test", "playwright", "playwright-core"], logLevel: "warning",
+});
+const started = Date.now();
+const run = spawnSync(process.execPath, [outfile], { cwd: root, env, stdio: "inherit" });
+console.log(`soak: ${((Date.now() - started) / 1000).toFixed(1)} s in all, exit ${run.status}`);
+process.exit(run.status ?? 1);
