@@ -61,6 +61,7 @@ export interface SoakPage {
   frames: number; // frames drawn, as of the latest report
   faults: number; // frame faults the probe had found by the latest report
   undelivered: number; // wheel checks whose notification the host never passed to the page
+  crashed: boolean; // the host's renderer for the page crashed
   last: ProbeReport | null;
 }
 
@@ -91,7 +92,7 @@ export async function soakopen(drv: ChromiumDriver, o: OpenSoak = {}): Promise<S
   const deliberate = /^\/missing\//.test(path) ? withheld() : absentassets();
   const sp: SoakPage = {
     drv, page, cdp: drv.cdp(), width: o.width ?? 640, height: o.height ?? 580,
-    missing: deliberate.map((f) => dir + f), noise: [], allowed: [], notfound: [], plays: 0, played: 0, opens: 0, frames: 0, faults: 0, undelivered: 0, last: null,
+    missing: deliberate.map((f) => dir + f), noise: [], allowed: [], notfound: [], plays: 0, played: 0, opens: 0, frames: 0, faults: 0, undelivered: 0, crashed: false, last: null,
   };
   // The first load ran without the probe; what it reported can only be a deliberate 404.
   for (const e of await drv.errors()) {
@@ -105,7 +106,10 @@ export async function soakopen(drv: ChromiumDriver, o: OpenSoak = {}): Promise<S
     else sp.noise.push(`console: ${m.text()} (${url})`);
   });
   page.on("pageerror", (e) => sp.noise.push("pageerror: " + e.message));
-  page.on("crash", () => console.log("soak: the page crashed"));
+  page.on("crash", () => {
+    sp.crashed = true;
+    console.log("soak: the page crashed");
+  });
   // The host's own 404s, to show which files it withheld.
   page.on("response", (r) => { if (r.status() === 404) sp.notfound.push(new URL(r.url()).pathname); });
   // Nothing the app does may take the page elsewhere or load it afresh.
@@ -529,17 +533,23 @@ async function within(p: Promise<unknown>, ms: number): Promise<boolean> {
 
 /** Runs the seeded stream into the page; throws on the first batch that breaks a rule, with a replay line. */
 export async function runsoak(sp: SoakPage, o: SoakRun): Promise<SoakStats> {
-  const context = { recent: [] as string[] };
+  const context = { recent: [] as string[], sent: 0 };
   try {
     return await soakloop(sp, o, context);
   } catch (e) {
     // Any other failure (the page crashed, say) gets the same account of where the run stood.
-    if ((e as Error).message.startsWith("soak fault")) throw e;
-    throw new Error(`soak fault, seed ${o.seed}: ${(e as Error).message}\nlast steps (event count: step):\n  ${context.recent.slice(-60).join("\n  ")}`);
+    const err = (e as Error).message.startsWith("soak fault") ? (e as SoakError)
+      : new Error(`soak fault, seed ${o.seed}: ${(e as Error).message}\nlast steps (event count: step):\n  ${context.recent.slice(-60).join("\n  ")}`) as SoakError;
+    err.events = context.sent;
+    err.hostcrash = sp.crashed;
+    throw err;
   }
 }
 
-async function soakloop(sp: SoakPage, o: SoakRun, context: { recent: string[] }): Promise<SoakStats> {
+/** A soak's failure, with how far it got and whether the host's renderer had crashed. */
+export type SoakError = Error & { events: number; hostcrash: boolean };
+
+async function soakloop(sp: SoakPage, o: SoakRun, context: { recent: string[]; sent: number }): Promise<SoakStats> {
   const t0 = Date.now();
   const next = generator(o.seed, sp.width, sp.height);
   const send = sender(sp);
@@ -611,6 +621,7 @@ async function soakloop(sp: SoakPage, o: SoakRun, context: { recent: string[] })
       continue;
     }
     sent += op.events;
+    context.sent = sent;
     recent.push(`${sent}: ${op.what}`);
     if (recent.length > 400) recent.splice(0, 200);
     if (op.resize) {
