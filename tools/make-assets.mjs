@@ -10,6 +10,7 @@ import { Mp3Encoder } from "@breezystack/lamejs";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
+import { seeded } from "./seeded.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -399,18 +400,6 @@ function png(w, h, rgba, alpha) {
 // Sounds: mono 44100 Hz PCM made from sines with exponential decays, encoded at 128 kbit/s.
 
 const rate = 44100;
-
-/** Seeded 32-bit generator (mulberry32), so the click's noise is the same on every run. */
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Scales a signal so its peak is `peak` (of full scale) and fades its last `tail` seconds to zero. */
 function finish(sig, peak, tail) {
