@@ -3,13 +3,15 @@ import { describe, expect, it } from "vitest";
 import { keycommand } from "../../input/keys";
 import { wrapangle } from "../../input/pointer";
 import { distance2d } from "../../input/touch";
-import { wheelpixels } from "../../input/wheel";
+import { wheelgame, wheelpixels } from "../../input/wheel";
+import { makeshape } from "../../scene/cube";
+import { state } from "../../startup/state";
+import { keytable } from "../expected";
+import { freshapp } from "./fakes";
 
 describe("keycommand", () => {
   it.each([
-    [13, "start"], [61, "zoomin"], [187, "zoomin"], [107, "zoomin"], [173, "zoomout"], [189, "zoomout"],
-    [109, "zoomout"], [80, "turnphi"], [84, "turntheta"], [83, "togglesolid"], [67, "togglecentre"],
-    [112, ""], [37, ""], [27, ""], [48, ""], [65, ""], [0, ""],
+    ...keytable, [112, ""], [37, ""], [27, ""], [48, ""], [65, ""], [0, ""], [14, ""], [188, ""], [255, ""],
   ])("code %d gives %j", (code, cmd) => {
     expect(keycommand(code)).toBe(cmd);
   });
@@ -37,23 +39,20 @@ it("distance2d is the straight-line distance", () => {
 });
 
 describe("wheelgame", () => {
-  it("keeps less than one step of travel after a huge delta, so the next notch is one step", async () => {
-    const { freshapp } = await import("./fakes");
-    const { wheelgame } = await import("../../input/wheel");
-    const { state } = await import("../../startup/state");
-    const { makeshape } = await import("../../scene/cube");
+  const wheel = (deltaY: number) => wheelgame({ deltaY, deltaMode: 0, cancelable: false } as WheelEvent);
+
+  // Hosts pass extreme deltas: a huge one in single precision arrives infinite, a wild one huge.
+  it.each([
+    [3e38, 5], [-3e38, 2000], [1.7e308, 5], [-1.7e308, 2000], [1e5, 5], [-1e5, 2000],
+    [Infinity, 1000], [-Infinity, 1000], [NaN, 1000], [-250, 1200], [99.9, 1000],
+  ])("a delta of %d px from zoom 1000 gives %d and keeps under a step, so the next notch is one step at most", (delta, zoom) => {
     freshapp();
     makeshape();
     state.started = true;
-    const wheel = (deltaY: number) => wheelgame({ deltaY, deltaMode: 0, cancelable: false } as WheelEvent);
-    wheel(3e38);
-    expect(state.zoom).toBe(5);
-    expect(Math.abs(state.wheelsum)).toBeLessThan(100);
-    // What is left is under a step, so one notch back zooms in by one step at most.
-    wheel(-100);
-    expect([5, 105]).toContain(state.zoom);
-    const zoom = state.zoom;
-    wheel(Infinity);
+    wheel(delta);
     expect(state.zoom).toBe(zoom);
+    expect(Math.abs(state.wheelsum)).toBeLessThan(100);
+    wheel(-100);
+    expect([zoom, Math.min(zoom + 100, 2000)]).toContain(state.zoom);
   });
 });

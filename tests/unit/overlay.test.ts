@@ -5,6 +5,7 @@ import { drawimage, drawtext } from "../../overlay/widgets";
 import { makeshape } from "../../scene/cube";
 import { linktext, shadowcolour } from "../../startup/constants";
 import { btncmd, btnh, btnw, btnx, btny, res, state } from "../../startup/state";
+import { layoutof, logicalof, type Box } from "../expected";
 import { freshapp, type Call } from "./fakes";
 
 let calls: Call[];
@@ -61,19 +62,37 @@ describe("drawimage", () => {
 });
 
 describe("drawgame", () => {
-  it.each([
-    [640, 580, 1, [445, 480, 510, 540], 525, [170, 485]],
-    [800, 600, 1, [465, 500, 530, 560], 685, [250, 495]],
-    [320, 290, 0.5, [445, 480, 510, 540], 525, [170, 485]],
-  ])("window %d x %d (scale %d): rows at %j, logo at x %d, start button at %j", (w, h, k, rows, logox, start) => {
-    Object.assign(state, { winwidth: w, winheight: h, gamescale: k });
+  /** The drawn texts' positions, shadow copies left out, and the registry's boxes. */
+  function drawnat(width: number, height: number) {
+    const { scale } = logicalof(width, height);
+    Object.assign(state, { winwidth: width, winheight: height, gamescale: scale });
     drawgame();
-    expect(calls.slice(0, 2)).toEqual([["fillStyle", "#000000"], ["fillRect", 0, 0, w / k, h / k]]);
     const drawn = texts().filter((t, i, all) => !(i + 1 < all.length && all[i + 1][0] === t[0]));
-    expect(drawn.map((t) => [t[1], t[2]])).toEqual([[11, rows[0]], [11, rows[1]], [11, rows[2]], [11, rows[3]], [85, rows[3]], start]);
-    expect(buttons()).toEqual([
-      [85, rows[3], 400, 30, linktext], [logox, 5, 110, 95, linktext], [start[0], start[1], 310, 50, "start"],
-    ]);
+    return { positions: drawn.map((t) => [t[1], t[2]]), buttons: buttons() };
+  }
+  const at = (b: Box) => [b.x, b.y];
+  const box = (b: Box, cmd: string) => [b.x, b.y, b.w, b.h, cmd];
+
+  it.each([[640, 580], [800, 600], [320, 290], [360, 640], [1200, 760], [390, 844]])(
+    "window %d x %d: every text and button stands in its place",
+    (width, height) => {
+      const { scale, W, H } = logicalof(width, height);
+      const l = layoutof(W, H);
+      const got = drawnat(width, height);
+      expect(calls.slice(0, 2)).toEqual([["fillStyle", "#000000"], ["fillRect", 0, 0, W, H]]);
+      expect(got.positions).toEqual([at(l.row1), at(l.row2), at(l.row3), at(l.caption), at(l.link), at(l.start)]);
+      expect(got.buttons).toEqual([box(l.link, linktext), box(l.logo, linktext), box(l.start, "start")]);
+      expect(scale).toBe(state.gamescale);
+    },
+  );
+
+  // The start button is kept on a screen too short for it 195 below the middle (a phone held
+  // sideways): waits for that rule to land in the app.
+  it.skip.each([[844, 390], [640, 300]])("window %d x %d: the start button stands inside the screen", (width, height) => {
+    const { W, H } = logicalof(width, height);
+    const l = layoutof(W, H);
+    expect(drawnat(width, height).buttons[2]).toEqual(box(l.start, "start"));
+    expect(l.start.y + l.start.h).toBeLessThanOrEqual(H);
   });
 
   it("after the start paints no start button and registers two buttons", () => {

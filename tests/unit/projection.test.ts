@@ -1,6 +1,7 @@
 // The viewing transform and perspective, checked against worked values.
 import { describe, expect, it } from "vitest";
 import { facevisible, identmatrix, mulmatvec, perspective, project3d, viewmatrix } from "../../scene/projection";
+import { cornerat, cube, eyedistance, project } from "../expected";
 
 function proj(x: number, y: number, z: number, phi: number, theta: number, zoom = 1000): number[] {
   const out = new Float64Array(2);
@@ -25,6 +26,20 @@ describe("project3d", () => {
     const got = proj(p[0], p[1], p[2], phi, theta);
     expect(got[0]).toBeCloseTo(want[0], 3);
     expect(got[1]).toBeCloseTo(want[1], 3);
+  });
+
+  it.each([
+    [45, 45, 1000], [0, 0, 1000], [90, 0, 5], [359.99, 0.01, 2000], [-80, 340, 1234.5], [123.4, 301.7, 30000], [-700, 700, 7],
+  ])("agrees with the reference for every corner at phi %d, theta %d, zoom %d", (phi, theta, zoom) => {
+    for (const centred of [true, false]) {
+      for (let i = 0; i < cube.corners.length; i++) {
+        const [x, y, z] = cornerat(i, centred);
+        const got = new Float64Array(2);
+        project3d(x, y, z, eyedistance, zoom, phi, theta, got);
+        const want = project(x, y, z, { phi, theta, zoom, centred });
+        expect(Math.abs(got[0] - want[0]) + Math.abs(got[1] - want[1])).toBeLessThan(1e-9 * zoom);
+      }
+    }
   });
 
   it("treats angles outside [0, 360) like the same angle inside it", () => {
