@@ -155,6 +155,15 @@ export const startstate = {
 /** Words that mark a phone or tablet in the user-agent text, found in any letter case. */
 export const mobilewords = ["Android", "webOS", "iPhone", "iPad", "iPod", "BlackBerry"];
 
+/** The numbers of the input rules: zoom and turn steps, the pinch, the wheel, a touch's echo. */
+export const rules = {
+  zoomstep: 100, zoomfloor: 5, zoomceiling: eyedistance, // zoom in logical units (a pinch has no ceiling)
+  turnstep: 5, turnwrap: 360, // degrees
+  pinch: 7, // zoom per CSS pixel of change in the fingers' distance
+  wheelstep: 100, wheelline: 100 / 3, wheelsteps: 20, // CSS pixels of travel per step, per line; most steps at once
+  touchecho: 1000, // ms after a touch within which a mouse notification of unknown source is the touch's echo
+};
+
 /** The key table: classic key code and the command it gives; every other code gives none. */
 export const keytable: [number, string][] = [
   [13, "start"], [61, "zoomin"], [187, "zoomin"], [107, "zoomin"], [173, "zoomout"], [189, "zoomout"],
