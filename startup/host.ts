@@ -45,6 +45,11 @@ export function setcursor(value: string): void {
   if (res.canvasgame.style.cursor !== value) res.canvasgame.style.cursor = value;
 }
 
+/** Tells assistive technology what the surface now offers. */
+export function describesurface(text: string): void {
+  res.canvasgame.setAttribute("aria-description", text);
+}
+
 /** Marks the start of a touch whose press may ask for what needs an activation. */
 export function touchbegan(): void {
   touchpress = true;

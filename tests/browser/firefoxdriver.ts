@@ -6,7 +6,7 @@ import { baseurl, type Driver, type OpenOptions } from "./driver";
 // Puppeteer's key names for the classic codes. Firefox gives 61 and 173 for the = and - keys; a test
 // asking for 187 or 189 (other hosts' codes of the same keys) gets those keys pressed, as a user would.
 const keynames: Record<number, string> = {
-  13: "Enter", 61: "Equal", 187: "Equal", 107: "NumpadAdd", 173: "Minus", 189: "Minus", 109: "NumpadSubtract",
+  9: "Tab", 13: "Enter", 61: "Equal", 187: "Equal", 107: "NumpadAdd", 173: "Minus", 189: "Minus", 109: "NumpadSubtract",
   80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
 };
 
@@ -74,7 +74,11 @@ export function firefoxdriver(browser: Browser): Driver {
       await page.setViewport({ width: opts.width ?? 640, height: opts.height ?? 580, deviceScaleFactor: dpr });
       if (opts.ua) await page.setUserAgent({ userAgent: opts.ua });
       // Not the load event: that waits for the logo, and the first screen comes before it.
-      await page.goto(baseurl + (opts.path ?? "/index.html"), { waitUntil: "domcontentloaded" });
+      await page.goto(opts.url ?? baseurl + (opts.path ?? "/index.html"), { waitUntil: "domcontentloaded" });
+      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
+    },
+    async reload() {
+      await page.reload({ waitUntil: "domcontentloaded" });
       await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
     },
     run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,

@@ -22,6 +22,7 @@ interface Session {
   actions(o?: { async?: boolean }): Actions;
   manage(): { window(): { setRect(r: { x?: number; y?: number; width?: number; height?: number }): Promise<unknown> } };
   getAllWindowHandles(): Promise<string[]>;
+  navigate(): { refresh(): Promise<void> };
   quit(): Promise<void>;
 }
 interface Builder {
@@ -44,7 +45,7 @@ const { Key } = selenium;
 // The keys behind the classic codes. WebKit gives 187 and 189 for the = and - keys; a test asking
 // for 61 or 173 (other hosts' codes of the same keys) gets those keys pressed, as a user would.
 const keys: Record<number, string> = {
-  13: Key.ENTER, 187: "=", 61: "=", 107: Key.ADD, 189: "-", 173: "-", 109: Key.SUBTRACT,
+  9: Key.TAB, 13: Key.ENTER, 187: "=", 61: "=", 107: Key.ADD, 189: "-", 173: "-", 109: Key.SUBTRACT,
   80: "p", 84: "t", 83: "s", 67: "c", 37: Key.ARROW_LEFT, 27: Key.ESCAPE, 49: "1", 65: "a",
 };
 
@@ -155,6 +156,16 @@ export function webkitdriver(display: Display): Driver {
   let chrome = { w: 0, h: 0 };
   let dpr = 1;
 
+  let target = "";
+  async function firstscreen(): Promise<void> {
+    // The page being left is marked, so that only the new one's first screen counts.
+    const drawn = `return location.href === ${JSON.stringify(target)} && !window.__left && !!window.__rec && window.__rec.frames > 0`;
+    for (let i = 0; !(await s().executeScript<boolean>(drawn)); i++) {
+      if (i > 400) throw new Error("the WebKit page drew no first screen");
+      await sleep(25);
+    }
+  }
+
   const s = () => {
     if (!session) throw new Error("the WebKit page is not open");
     return session;
@@ -238,13 +249,14 @@ export function webkitdriver(display: Display): Driver {
         .build();
       wheeltotal = 0;
       await setinner(opts.width ?? 640, opts.height ?? 580);
-      const target = baseurl + (opts.path ?? "/index.html");
+      target = opts.url ?? baseurl + (opts.path ?? "/index.html");
       await s().get(target);
-      const drawn = `return location.href === ${JSON.stringify(target)} && !!window.__rec && window.__rec.frames > 0`;
-      for (let i = 0; !(await s().executeScript<boolean>(drawn)); i++) {
-        if (i > 400) throw new Error("the WebKit page drew no first screen");
-        await sleep(25);
-      }
+      await firstscreen();
+    },
+    async reload() {
+      await s().executeScript("window.__left = true");
+      await s().navigate().refresh();
+      await firstscreen();
     },
     run: <T>(expression: string) => s().executeScript<T>("return " + expression),
     resize: (width: number, height: number) => setinner(width, height),

@@ -76,6 +76,24 @@ describe("drawgame", () => {
     ]);
   });
 
+  // Held sideways a phone's logical height is 320 to 430: the start button is kept wholly on the screen,
+  // 50 above its bottom edge, and still registered last, over the text rows it may cover.
+  it.each([
+    [844, 390, 272, 340], // x = W / 2 - 150; y = H - 50 once H / 2 + 195 would not fit
+    [568, 320, 170, 320 / (568 / 640) - 50],
+    [640, 490, 170, 440], // the last height where the layout's own place fits
+    [640, 489, 170, 439],
+    [640, 40, 170, 0], // never above the top
+  ])("window %d x %d: the start button's box is at (%d, %d)", (ww, wh, x, y) => {
+    const k = ww > 640 ? 1 : ww / 640;
+    Object.assign(state, { winwidth: ww, winheight: wh, gamescale: k });
+    drawgame();
+    expect(state.btncount).toBe(3);
+    const i = state.btncount - 1;
+    expect([btnx[i], btny[i], btnw[i], btnh[i], btncmd[i]]).toEqual([x, y, 310, 50, "start"]);
+    expect(texts().at(-1)).toEqual(["Tap to start", x, y]);
+  });
+
   it("after the start paints no start button and registers two buttons", () => {
     drawgame();
     state.started = true;
