@@ -36,6 +36,8 @@ export interface Driver {
   errors(): Promise<string[]>;
   /** Loads the page again in the same profile (its offline worker and caches kept) and waits for the first screen. */
   reload(): Promise<void>;
+  /** Closes the page and opens its address in a new one of the same profile, as a phone relaunches an installed app. */
+  reopen(): Promise<void>;
   /** How many new pages (windows or tabs) have opened since open(). */
   popups(): Promise<number>;
   close(): Promise<void>;

@@ -32,8 +32,8 @@ test("the manifest and every icon it and the page name are served", async ({}, i
   const answer = await fetch(baseurl + "/manifest.webmanifest");
   expect(answer.headers.get("content-type")).toMatch(/manifest\+json/);
   const m = await answer.json();
-  expect([m.name, m.short_name, m.display, m.background_color, m.theme_color]).toEqual(
-    ["Quorvel", "Quorvel", "standalone", "#000000", "#000000"],
+  expect([m.id, m.name, m.short_name, m.display, m.background_color, m.theme_color]).toEqual(
+    ["./", "Quorvel", "Quorvel", "standalone", "#000000", "#000000"],
   );
   expect(m.icons.map((i: { sizes: string; purpose: string }) => i.sizes + " " + i.purpose)).toEqual(
     ["192x192 any", "512x512 any", "512x512 maskable"],
@@ -50,6 +50,8 @@ test("Chromium reads the manifest without errors", async ({ chromium: c }) => {
   const manifest = await c.cdp().send("Page.getAppManifest", {});
   expect(manifest.errors).toEqual([]);
   expect(manifest.url).toBe(baseurl + "/manifest.webmanifest");
+  // The app's identity, which an installed copy keeps across releases, is the site's folder.
+  expect((await c.cdp().send("Page.getAppId")).appId).toBe(baseurl + "/");
 });
 
 // A click or a tap gives the surface the focus, and the ring would then frame the whole screen: it is for

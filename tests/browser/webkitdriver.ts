@@ -23,6 +23,9 @@ interface Session {
   manage(): { window(): { setRect(r: { x?: number; y?: number; width?: number; height?: number }): Promise<unknown> } };
   getAllWindowHandles(): Promise<string[]>;
   navigate(): { refresh(): Promise<void> };
+  getWindowHandle(): Promise<string>;
+  switchTo(): { newWindow(type: string): Promise<void>; window(handle: string): Promise<void> };
+  close(): Promise<void>;
   quit(): Promise<void>;
 }
 interface Builder {
@@ -256,6 +259,16 @@ export function webkitdriver(display: Display): Driver {
     async reload() {
       await s().executeScript("window.__left = true");
       await s().navigate().refresh();
+      await firstscreen();
+    },
+    async reopen() {
+      const old = await s().getWindowHandle();
+      await s().switchTo().newWindow("window");
+      const fresh = await s().getWindowHandle();
+      await s().switchTo().window(old);
+      await s().close();
+      await s().switchTo().window(fresh);
+      await s().get(target);
       await firstscreen();
     },
     run: <T>(expression: string) => s().executeScript<T>("return " + expression),
