@@ -329,7 +329,7 @@ export function soakprobe(k: ProbeConstants): void {
     }
     if (ok && i < frame.length) {
       if (probe.startgone) fail("the start button is drawn again after it vanished");
-      text(k.start, w / 2 - 150, h / 2 + 195, 34, "BIS", k.facecolours[2]);
+      text(k.start, w / 2 - 150, Math.max(0, Math.min(h / 2 + 195, h - 50)), 34, "BIS", k.facecolours[2]);
     } else if (ok) {
       probe.startgone = true;
     }
