@@ -22,11 +22,16 @@ function fingerdistance(t: ArrayLike<Touch>): number {
   return distance2d(x0, y0, p[0], p[1]);
 }
 
-export function touchstartgame(e: TouchEvent): void {
+/** Keeps a notification's touch list, and its time for spotting the mouse events a tap makes. */
+function notetouches(e: TouchEvent): ArrayLike<Touch> {
   state.lasttouchms = performance.now();
-  touchbegan();
   state.touches = e.touches;
-  const t = state.touches;
+  return state.touches;
+}
+
+export function touchstartgame(e: TouchEvent): void {
+  touchbegan();
+  const t = notetouches(e);
   const n = t.length;
   if (n === 1) {
     const p = mousepos(t[0].clientX, t[0].clientY);
@@ -41,9 +46,7 @@ export function touchstartgame(e: TouchEvent): void {
 export function touchmovegame(e: TouchEvent): void {
   // Every touch move is the app's own: no scrolling or page zoom competes with the gestures.
   if (e.cancelable) e.preventDefault();
-  state.lasttouchms = performance.now();
-  state.touches = e.touches;
-  const t = state.touches;
+  const t = notetouches(e);
   const n = t.length;
   if (n === 1) {
     const p = mousepos(t[0].clientX, t[0].clientY);
