@@ -32,15 +32,17 @@ function notetouches(e: TouchEvent): ArrayLike<Touch> {
 export function touchstartgame(e: TouchEvent): void {
   touchbegan();
   const t = notetouches(e);
-  const n = t.length;
-  if (n === 1) {
+  // The count of fingers now down chooses: one presses, two begin a pinch, three and four toggle.
+  if (t.length === 1) {
     const p = mousepos(t[0].clientX, t[0].clientY);
     downgame(p[0], p[1]);
-    return;
+  } else if (t.length === 2) {
+    state.lastpinch = fingerdistance(t);
+  } else if (t.length === 3) {
+    docommand(cmdtogglesolid);
+  } else if (t.length === 4) {
+    docommand(cmdtogglecentre);
   }
-  if (n === 2) state.lastpinch = fingerdistance(t);
-  if (n === 3) docommand(cmdtogglesolid);
-  if (n === 4) docommand(cmdtogglecentre);
 }
 
 export function touchmovegame(e: TouchEvent): void {
