@@ -1,4 +1,4 @@
-// Phone polish: sharp at every pixel ratio, installable, locked down, a visible focus ring.
+// Phone polish: sharp at every pixel ratio, installable, locked down, touch kept, a visible focus ring.
 import { expect, test } from "./fixtures";
 import { baseurl } from "./driver";
 import { allerrors, distancetoview, lastframe, openready, settle, startview, viewwith, edgesof } from "./frame";
@@ -64,6 +64,11 @@ test("the surface shows a focus ring while it has the keyboard focus, and carrie
   expect(aria[0]).toBe("application");
   expect(aria[1]).toContain("Quorvel");
   expect(aria[2]).toMatch(/Enter.*Drag.*P and T.*S or three fingers.*C or four fingers/);
+});
+
+test("the surface keeps every touch gesture for itself: its computed touch-action is none", async ({ drv }) => {
+  await openready(drv);
+  expect(await drv.run<string>('getComputedStyle(document.getElementById("canvasgame")).touchAction')).toBe("none");
 });
 
 test("a full run (start, drag, every key, wheel, link) reports no policy violation and no error", async ({ drv }) => {
