@@ -78,11 +78,11 @@ describe("playsound", () => {
 
 describe("openlink", () => {
   it.each([
-    ["outside a touch", false, false, 1],
-    ["inside a touch with the activation live", true, true, 1],
-    ["inside a touch without the activation", true, false, 0],
-    ["inside a touch on a host that cannot tell", true, undefined, 0],
-  ] as const)("%s opens the link at once %d times, at the touch's end the rest of one", (_, intouch, live, atonce) => {
+    ["outside a touch", 1, false, false],
+    ["inside a touch with the activation live", 1, true, true],
+    ["inside a touch without the activation", 0, true, false],
+    ["inside a touch on a host that cannot tell", 0, true, undefined],
+  ] as const)("%s opens the link at once %d times, at the touch's end the rest of one", (_, atonce, intouch, live) => {
     activation(live);
     if (intouch) touchbegan();
     openlink(linktext);

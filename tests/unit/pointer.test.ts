@@ -34,13 +34,13 @@ describe("press", () => {
   });
 
   it.each([
-    ["before the start", false, empty, false],
-    ["before the start, on the link", false, link, false],
-    ["after the start", true, empty, true],
-    ["after the start, on the link", true, link, true],
-    ["after the start, on the window's bottom row", true, [10, 580], true],
-    ["after the start, below the window", true, [10, 580.5], false],
-  ] as const)("%s begins a drag: %s", (_, started, [x, y], drags) => {
+    ["before the start", false, false, empty],
+    ["before the start, on the link", false, false, link],
+    ["after the start", true, true, empty],
+    ["after the start, on the link", true, true, link],
+    ["after the start, on the window's bottom row", true, true, [10, 580]],
+    ["after the start, below the window", false, true, [10, 580.5]],
+  ] as const)("%s begins a drag: %s", (_, drags, started, [x, y]) => {
     state.started = started;
     state.lastx = -1;
     state.lasty = -1;
@@ -50,7 +50,7 @@ describe("press", () => {
 
   it.each([
     [580, 1, 580.5, false], [290, 0.5, 580, true], [290, 0.5, 580.5, false],
-  ])("the bottom of a %d high window at scale %d stops drags at %d: drags %s", (winheight, gamescale, y, drags) => {
+  ])("in a %d high window at scale %d, a press at y %d begins a drag: %s", (winheight, gamescale, y, drags) => {
     Object.assign(state, { started: true, winheight, gamescale });
     downgame(10, y);
     expect(state.dragging).toBe(drags);
@@ -83,11 +83,11 @@ describe("press", () => {
 
 describe("move", () => {
   it.each([
-    ["before the start, over the start button", false, startbutton, "pointer"],
-    ["before the start, over the link", false, link, "pointer"],
-    ["before the start, off every button", false, empty, ""],
-    ["after the start, over the link", true, link, "alias"],
-  ] as const)("%s sets the cursor %j", (_, started, [x, y], want) => {
+    ["before the start, over the start button", "pointer", false, startbutton],
+    ["before the start, over the link", "pointer", false, link],
+    ["before the start, off every button", "", false, empty],
+    ["after the start, over the link", "alias", true, link],
+  ] as const)("%s sets the cursor %j", (_, want, started, [x, y]) => {
     state.started = started;
     movegame(x, y);
     expect(cursor()).toBe(want);

@@ -70,7 +70,7 @@ describe("touch start", () => {
 describe("touch move", () => {
   it.each([
     [1, true, false], [1, false, false], [2, true, true], [3, true, true], [1, true, true], [2, false, true],
-  ])("with %d fingers, started %s, cancelable %s: the host's default is cancelled exactly when it may be", (n, started, cancelable) => {
+  ])("fingers %d, started %s, cancelable %s: the host's default is cancelled exactly when it may be", (n, started, cancelable) => {
     state.started = started;
     const e = touchevent(Array.from({ length: n }, (_, i): Point => [100 + 40 * i, 100]), { cancelable });
     touchmovegame(e);
@@ -139,10 +139,10 @@ describe("touch end and cancel", () => {
 
 describe("a touch's end does what the host refused at its start", () => {
   it.each([
-    ["an end", touchendgame, true, ["start play", "start play"]],
-    ["a cancel", touchend2game, true, ["start play", "start play"]],
-    ["an end", touchendgame, false, ["start play"]],
-  ] as const)("a tap on the start button, through %s, refused %s: sounds %j", async (_, handler, refuse, sounds) => {
+    ["an end", true, ["start play", "start play"], touchendgame],
+    ["a cancel", true, ["start play", "start play"], touchend2game],
+    ["an end", false, ["start play"], touchendgame],
+  ] as const)("a tap on the start button, through %s, refused %s: sounds %j", async (_, refuse, sounds, handler) => {
     app = freshinput({ left, top, refuse });
     start(startbutton);
     await microtasks();
