@@ -48,12 +48,17 @@ describe("press", () => {
     expect(drag()).toEqual(drags ? [true, x, y] : [false, -1, -1]);
   });
 
+  // The bottom is the window height over the scale, whatever the unit of the point.
   it.each([
-    [580, 1, 580.5, false], [290, 0.5, 580, true], [290, 0.5, 580.5, false],
-  ])("in a %d high window at scale %d, a press at y %d begins a drag: %s", (winheight, gamescale, y, drags) => {
+    [580, 1, 580, true], [580, 1, 580.5, false], [290, 0.5, 580, true], [290, 0.5, 580.5, false],
+  ])("in a %d high window at scale %d, y %d is inside for a press and for a drag: %s", (winheight, gamescale, y, inside) => {
     Object.assign(state, { started: true, winheight, gamescale });
     downgame(10, y);
-    expect(state.dragging).toBe(drags);
+    expect(state.dragging).toBe(inside);
+    upgame(10, y);
+    downgame(10, 100);
+    movegame(20, y);
+    expect(state.anglephi).toBe(inside ? 55 : 45);
   });
 
   it("runs the link under it before and after the start, once per press", () => {

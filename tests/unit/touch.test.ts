@@ -102,6 +102,16 @@ describe("touch move", () => {
     expect(app.redraws()).toBe(4);
   });
 
+  it("after a third finger comes and goes, zooms from the two fingers' own measure", () => {
+    startedapp();
+    start([0, 100]);
+    start([0, 100], [600, 100]);
+    start([0, 100], [500, 100], [300, 300]);
+    touchendgame(touchevent([[0, 100], [500, 100]], { changed: [[300, 300]] }));
+    move([0, 100], [610, 100]);
+    expect(state.zoom).toBe(1070);
+  });
+
   it("with two fingers before the start zooms nothing and draws nothing", () => {
     start([100, 100], [200, 100]);
     move([50, 100], [250, 100]);
