@@ -1,6 +1,5 @@
 // Press, drag and release, and which mouse notifications count: phones, and those made up from a touch.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addbutton } from "../../overlay/buttons";
 import { downgame, mousedowngame, mousemovegame, mouseupgame, movegame, upgame } from "../../input/pointer";
 import { linktarget, linktext } from "../../startup/constants";
