@@ -1,4 +1,4 @@
-// Phone polish: sharp at every pixel ratio, installable, locked down, a visible focus ring.
+// Phone polish: sharp at every pixel ratio, installable, locked down, touch kept, a visible focus ring.
 import { expect, test } from "./fixtures";
 import { baseurl } from "./driver";
 import { allerrors, distancetoview, lastframe, openready, settle, startview, viewwith, edgesof } from "./frame";
@@ -93,6 +93,11 @@ test("the surface carries its name, and its description tells how to start, then
   expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
   expect(after[2]).toMatch(/^Drag to turn the cube\..*P and T.*S or three fingers.*C or four fingers/);
   expect(after[2]).not.toMatch(/start/i);
+});
+
+test("the surface keeps every touch gesture for itself: its computed touch-action is none", async ({ drv }) => {
+  await openready(drv);
+  expect(await drv.run<string>('getComputedStyle(document.getElementById("canvasgame")).touchAction')).toBe("none");
 });
 
 test("a full run (start, drag, every key, wheel, link) reports no policy violation and no error", async ({ drv }) => {

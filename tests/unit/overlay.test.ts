@@ -57,6 +57,13 @@ describe("drawimage", () => {
     Object.assign(res.logo, { complete: true, naturalWidth: 300 });
     drawimage(res.ctx, res.logo, 0, 0, 213, 190, 525, 5, 110, 95, "");
     expect(calls.filter((c) => c[0] === "drawImage").map((c) => c.slice(2))).toEqual([[0, 0, 213, 190, 525, 5, 110, 95]]);
+    expect(state.btncount).toBe(0);
+  });
+
+  it("draws nothing for a broken picture, which has arrived with no pixels", () => {
+    Object.assign(res.logo, { complete: true, naturalWidth: 0 });
+    drawimage(res.ctx, res.logo, 0, 0, 213, 190, 525, 5, 110, 95, "");
+    expect(calls.filter((c) => c[0] === "drawImage")).toHaveLength(0);
   });
 });
 
@@ -92,6 +99,12 @@ describe("drawgame", () => {
     const i = state.btncount - 1;
     expect([btnx[i], btny[i], btnw[i], btnh[i], btncmd[i]]).toEqual([x, y, 310, 50, "start"]);
     expect(texts().at(-1)).toEqual(["Tap to start", x, y]);
+  });
+
+  it("gives only the title and the start button a shadow", () => {
+    drawgame();
+    const shadowed = calls.flatMap((c, i) => (c[0] === "fillStyle" && c[1] === shadowcolour ? [calls[i + 1][1]] : []));
+    expect(shadowed).toEqual(["Quorvel", "Tap to start"]);
   });
 
   it("after the start paints no start button and registers two buttons", () => {

@@ -33,6 +33,22 @@ describe("drawshape", () => {
   });
 
   it.each([
+    [640, 580, 1], [800, 600, 1], [320, 290, 0.5],
+  ])("meets the edges' ends and the faces' corners at the same eight points: window %d x %d, scale %d", (w, h, k) => {
+    Object.assign(state, { winwidth: w, winheight: h, gamescale: k });
+    const points = (names: string[]) => calls.filter((c) => names.includes(c[0])).map((c) => c.slice(1).join(" "));
+    draw(false);
+    const starts = new Set(points(["moveTo"]));
+    expect(starts.size).toBe(8);
+    expect(new Set(points(["lineTo"]))).toEqual(starts);
+    calls.length = 0;
+    draw(true);
+    const corners = points(["moveTo", "lineTo"]);
+    expect(corners).toHaveLength(3 * 5);
+    for (const p of corners) expect(starts).toContain(p);
+  });
+
+  it.each([
     [640, 580, 1, [320, 240]],
     [800, 600, 1, [400, 250]],
     [320, 290, 0.5, [320, 240]],
