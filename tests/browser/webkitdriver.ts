@@ -1,10 +1,11 @@
 // WebKitGTK's MiniBrowser through WebKitWebDriver and selenium-webdriver, under an Xvfb display of our own.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createRequire } from "node:module";
 import { createServer } from "node:net";
+import { findengine } from "./browsers";
 import { baseurl, type Driver, type OpenOptions } from "./driver";
 
 // selenium-webdriver ships no types: the little of it used here, written out.
@@ -48,24 +49,6 @@ const keys: Record<number, string> = {
   80: "p", 84: "t", 83: "s", 67: "c", 37: Key.ARROW_LEFT, 27: Key.ESCAPE, 49: "1", 65: "a",
 };
 
-function needed(setting: string, paths: string[], what: string, pkg: string): string {
-  const path = process.env[setting] || paths.find((p) => existsSync(p)) || "";
-  if (!path || !existsSync(path)) {
-    throw new Error(`No ${what} found for the browser tests. Install it (Debian: apt-get install -y ${pkg}) or set ${setting} to it.`);
-  }
-  return path;
-}
-
-export const findwebkitdriver = () => needed("WEBKIT_DRIVER_PATH", ["/usr/bin/WebKitWebDriver"], "WebKitWebDriver", "webkit2gtk-driver");
-export const findminibrowser = () =>
-  needed(
-    "MINIBROWSER_PATH",
-    ["/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser", "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser", "/usr/libexec/webkit2gtk-4.1/MiniBrowser"],
-    "WebKitGTK MiniBrowser",
-    "webkit2gtk-driver",
-  );
-const findxvfb = () => needed("XVFB_PATH", ["/usr/bin/Xvfb"], "Xvfb", "xvfb");
-
 // Whatever this worker started ends with it, even when it ends abruptly.
 const live = new Set<ChildProcess>();
 process.once("exit", () => live.forEach((c) => c.kill("SIGKILL")));
@@ -101,7 +84,7 @@ const screen = { width: 4096, height: 3072 };
 
 export function startxvfb(): Promise<Display> {
   const size = `${screen.width}x${screen.height}x24`;
-  const xvfb = started(spawn(findxvfb(), ["-displayfd", "3", "-screen", "0", size, "-nolisten", "tcp", "-noreset"], {
+  const xvfb = started(spawn(findengine("xvfb"), ["-displayfd", "3", "-screen", "0", size, "-nolisten", "tcp", "-noreset"], {
     stdio: ["ignore", "ignore", "pipe", "pipe"],
   }));
   let said = "";
@@ -212,7 +195,7 @@ export function webkitdriver(display: Display): Driver {
         XDG_CONFIG_HOME: join(home, "config"), XDG_CACHE_HOME: join(home, "cache"), XDG_DATA_HOME: join(home, "data"),
         MESA_SHADER_CACHE_DISABLE: "true",
       };
-      service = started(spawn(findwebkitdriver(), [`--port=${port}`, "--host=127.0.0.1"], { env, stdio: ["ignore", "ignore", "pipe"] }));
+      service = started(spawn(findengine("webkitdriver"), [`--port=${port}`, "--host=127.0.0.1"], { env, stdio: ["ignore", "ignore", "pipe"] }));
       service.stderr?.on("data", (d) => (said = (said + d).slice(-4000)));
       const url = `http://127.0.0.1:${port}`;
       for (let i = 0; ; i++) {
@@ -233,7 +216,7 @@ export function webkitdriver(display: Display): Driver {
           // Not the load event: that waits for the logo, and the first screen comes before it. ("eager"
           // leaves the next script waiting for good in WebKitGTK 2.50; the open polls for the first screen.)
           pageLoadStrategy: "none",
-          "webkitgtk:browserOptions": { binary: findminibrowser(), args },
+          "webkitgtk:browserOptions": { binary: findengine("minibrowser"), args },
         })
         .build();
       wheeltotal = 0;
