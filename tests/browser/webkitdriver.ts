@@ -3,44 +3,19 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createRequire } from "node:module";
 import { createServer } from "node:net";
+import { Builder, Button, Key, Origin, type WebDriver } from "selenium-webdriver";
 import { findengine } from "./browsers";
 import { baseurl, type Driver, type OpenOptions } from "./driver";
 
-// selenium-webdriver ships no types: the little of it used here, written out.
-interface Actions {
-  move(o: { x: number; y: number; duration?: number; origin?: unknown }): Actions;
-  press(button?: number): Actions;
-  release(button?: number): Actions;
-  scroll(x: number, y: number, dx: number, dy: number, origin?: unknown, duration?: number): Actions;
-  sendKeys(...keys: string[]): Actions;
-  perform(): Promise<void>;
-}
-interface Session {
-  get(url: string): Promise<void>;
-  executeScript<T>(script: string): Promise<T>;
-  actions(o?: { async?: boolean }): Actions;
-  manage(): { window(): { setRect(r: { x?: number; y?: number; width?: number; height?: number }): Promise<unknown> } };
-  getAllWindowHandles(): Promise<string[]>;
-  quit(): Promise<void>;
-}
-interface Builder {
-  disableEnvironmentOverrides(): Builder;
-  usingServer(url: string): Builder;
-  withCapabilities(c: object): Builder;
-  build(): Session;
-}
-interface Selenium {
-  Builder: new () => Builder;
-  Origin: { VIEWPORT: unknown };
-  Button: { LEFT: number };
-  Key: Record<string, string>;
+// The Actions in selenium-webdriver 4 scroll with the wheel; its published types have not caught up.
+declare module "selenium-webdriver/lib/input" {
+  interface Actions {
+    scroll(x: number, y: number, deltax: number, deltay: number, origin?: Origin, duration?: number): Actions;
+  }
 }
 // The session goes to our own WebKitWebDriver, so Selenium Manager is never asked; offline all the same.
 process.env.SE_OFFLINE = "true";
-const selenium = createRequire(import.meta.url)("selenium-webdriver") as Selenium;
-const { Key } = selenium;
 
 // The keys behind the classic codes. WebKit gives 187 and 189 for the = and - keys; a test asking
 // for 61 or 173 (other hosts' codes of the same keys) gets those keys pressed, as a user would.
@@ -132,7 +107,7 @@ function freshhome(): string {
 export function webkitdriver(display: Display): Driver {
   let service: ChildProcess | undefined;
   let home = "";
-  let session: Session | undefined;
+  let session: WebDriver | undefined;
   let said = "";
   let wheeltotal = 0;
   let chrome = { w: 0, h: 0 };
@@ -208,7 +183,7 @@ export function webkitdriver(display: Display): Driver {
       const args = ["--automation", "--proxy=http://127.0.0.1:9", "--ignore-host=127.0.0.1"];
       if (opts.ua) args.push("--user-agent=" + opts.ua);
       // MiniBrowser in automation mode starts with a fresh, ephemeral profile.
-      session = await new selenium.Builder()
+      session = await new Builder()
         .disableEnvironmentOverrides()
         .usingServer(url)
         .withCapabilities({
@@ -231,17 +206,17 @@ export function webkitdriver(display: Display): Driver {
     },
     run: <T>(expression: string) => s().executeScript<T>("return " + expression),
     resize: (width: number, height: number) => setinner(width, height),
-    mousemove: (x: number, y: number) => s().actions().move({ x, y, duration: 0, origin: selenium.Origin.VIEWPORT }).perform(),
-    mousedown: () => s().actions().press(selenium.Button.LEFT).perform(),
-    mouseup: () => s().actions().release(selenium.Button.LEFT).perform(),
+    mousemove: (x: number, y: number) => s().actions().move({ x, y, duration: 0, origin: Origin.VIEWPORT }).perform(),
+    mousedown: () => s().actions().press(Button.LEFT).perform(),
+    mouseup: () => s().actions().release(Button.LEFT).perform(),
     click: (x: number, y: number) =>
-      s().actions().move({ x, y, duration: 0, origin: selenium.Origin.VIEWPORT }).press(selenium.Button.LEFT).release(selenium.Button.LEFT).perform(),
+      s().actions().move({ x, y, duration: 0, origin: Origin.VIEWPORT }).press(Button.LEFT).release(Button.LEFT).perform(),
     async wheel(x: number, y: number, deltay: number) {
-      await s().actions().move({ x, y, duration: 0, origin: selenium.Origin.VIEWPORT }).perform();
+      await s().actions().move({ x, y, duration: 0, origin: Origin.VIEWPORT }).perform();
       // WebKitGTK's automation makes each wheel action's delta relative to the one before it in
       // the session; sending the running total gives the page exactly deltay.
       wheeltotal += deltay;
-      await s().actions().scroll(x, y, 0, wheeltotal, selenium.Origin.VIEWPORT, 0).perform();
+      await s().actions().scroll(x, y, 0, wheeltotal, Origin.VIEWPORT, 0).perform();
     },
     async key(code: number) {
       const k = keys[code];
