@@ -118,6 +118,20 @@ export function webkitdriver(display: Display): Driver {
     return session;
   };
 
+  // A script that WebKit began in a document which a navigation then replaced fails with this
+  // (MiniBrowser's first blank page still loading, or the page left by get(), which returns before
+  // the new one commits; both are slower under load). Its answer was never the new page's: ask
+  // again there, once, and say so.
+  async function settled<T>(script: string): Promise<T> {
+    try {
+      return await s().executeScript<T>(script);
+    } catch (e) {
+      if (!/before the unload event/.test(String((e as Error)?.message))) throw e;
+      console.log(`WebKit: a script met a navigation (${(e as Error).name}: ${(e as Error).message}); asking the new page again`);
+      return s().executeScript<T>(script);
+    }
+  }
+
   // WebDriver sets the outer size; the toolbar's size is measured and allowed for. With no window
   // manager, X gives the keyboard focus to the window under the pointer, which Xvfb keeps at the
   // screen's centre: the window is centred there, so that it is active and shows focus as a user's does.
@@ -130,7 +144,7 @@ export function webkitdriver(display: Display): Driver {
       await s().manage().window().setRect({ x, y, ...outer });
       // The page hears of the new size a moment after the window has it.
       for (let i = 0; i < 40; i++) {
-        got = await s().executeScript<number[]>("return [innerWidth, innerHeight, outerWidth, outerHeight]");
+        got = await settled<number[]>("return [innerWidth, innerHeight, outerWidth, outerHeight]");
         if (got[0] === width && got[1] === height) return;
         await sleep(25);
       }
@@ -199,7 +213,7 @@ export function webkitdriver(display: Display): Driver {
       const target = baseurl + (opts.path ?? "/index.html");
       await s().get(target);
       const drawn = `return location.href === ${JSON.stringify(target)} && !!window.__rec && window.__rec.frames > 0`;
-      for (let i = 0; !(await s().executeScript<boolean>(drawn)); i++) {
+      for (let i = 0; !(await settled<boolean>(drawn)); i++) {
         if (i > 400) throw new Error("the WebKit page drew no first screen");
         await sleep(25);
       }
