@@ -142,10 +142,15 @@ export function webkitdriver(display: Display): Driver {
       const x = Math.max(0, Math.round(display.width / dpr / 2 - outer.width / 2));
       const y = Math.max(0, Math.round(display.height / dpr / 2 - outer.height / 2));
       await s().manage().window().setRect({ x, y, ...outer });
-      // The page hears of the new size a moment after the window has it.
+      // The page hears of the new size a moment after the window has it, and its resize event comes
+      // with a later rendering update, under load up to a second later: by the second animation frame
+      // after the new size shows, the page has had that event, so a resize is over when this returns.
       for (let i = 0; i < 40; i++) {
         got = await settled<number[]>("return [innerWidth, innerHeight, outerWidth, outerHeight]");
-        if (got[0] === width && got[1] === height) return;
+        if (got[0] === width && got[1] === height) {
+          await settled("return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))");
+          return;
+        }
         await sleep(25);
       }
       chrome = { w: got[2] - got[0], h: got[3] - got[1] };
