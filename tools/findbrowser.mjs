@@ -67,8 +67,8 @@ export function missingmessage(names, env = process.env) {
   const lines = names.map((name) => {
     const { what, setting, names: commands, paths } = engines[name];
     if (env[setting]) return `${what}: ${setting} is ${env[setting]}, which does not exist; unset it, or point it at ${what}.`;
-    const where = [...commands.map((c) => c + " on PATH"), ...paths].join(", ");
-    return `${what}: not found (looked for ${where}).`;
+    const where = [commands.length ? "as " + commands.join(" or ") + " on PATH" : "", paths.length ? "at " + paths.join(", ") : ""];
+    return `${what}: not found ${where.filter(Boolean).join(", nor ")}.`;
   });
   const unset = names.filter((name) => !env[engines[name].setting]);
   if (unset.length) {
