@@ -1,6 +1,6 @@
 // Firefox ESR through puppeteer-core over WebDriver BiDi: real mouse, wheel and keyboard input.
-import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type BrowserContext, type Page, type Target } from "puppeteer-core";
+import { findengine } from "./browsers";
 import { baseurl, type Driver, type OpenOptions } from "./driver";
 
 // Puppeteer's key names for the classic codes. Firefox gives 61 and 173 for the = and - keys; a test
@@ -10,22 +10,10 @@ const keynames: Record<number, string> = {
   80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
 };
 
-/** The system's Firefox: FIREFOX_PATH, or Debian's firefox-esr. */
-export function findfirefox(): string {
-  const path = process.env.FIREFOX_PATH || ["/usr/bin/firefox-esr", "/usr/bin/firefox"].find((p) => existsSync(p)) || "";
-  if (!path || !existsSync(path)) {
-    throw new Error(
-      "No Firefox found for the browser tests. Install it (Debian: apt-get install -y firefox-esr) " +
-        "or set FIREFOX_PATH to a Firefox binary.",
-    );
-  }
-  return path;
-}
-
 export function launchfirefox(): Promise<Browser> {
   return puppeteer.launch({
     browser: "firefox",
-    executablePath: findfirefox(),
+    executablePath: findengine("firefox"),
     headless: true,
     // A fresh temporary profile each launch (puppeteer's default).
     extraPrefsFirefox: {
