@@ -4,7 +4,7 @@ export interface OpenOptions {
   width?: number; // window inner size, CSS pixels (default 640 × 580)
   height?: number;
   ua?: string; // user-agent text
-  dpr?: number; // device pixel ratio
+  dpr?: number; // pixel ratio: backing pixels per CSS pixel
   path?: string; // page path on the test server (default /index.html)
   url?: string; // a full address instead, on a server of the test's own
   mobile?: boolean; // a phone's browser: the viewport meta tag counts and the window may be resized while loading (Chromium)

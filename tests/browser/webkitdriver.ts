@@ -49,7 +49,7 @@ function stop(child: ChildProcess | undefined): Promise<void> {
 /** An X display of our own: Xvfb picks a free number itself and tells it on fd 3. */
 export interface Display {
   name: string;
-  width: number; // screen size, device pixels
+  width: number; // the X screen's size, in its own (physical) pixels
   height: number;
   stop(): Promise<void>;
 }
