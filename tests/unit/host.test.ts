@@ -1,4 +1,4 @@
-// The host's refusable operations: what a refusal costs, and what a touch's end does again.
+// The host's operations: what a refusal costs, and what a touch's end does again.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openlink, playsound, setcursor, touchbegan, touchended } from "../../startup/host";
 import { linktarget, linktext } from "../../startup/constants";
