@@ -2,9 +2,9 @@
 import { drawgame } from "../overlay/painting";
 import { makeshape } from "../scene/cube";
 import {
-  cmdstart, cmdtogglecentre, cmdtogglesolid, cmdturnphi, cmdturntheta, cmdzoomin, cmdzoomout, cursornone, linkprefix,
+  cmdstart, cmdtogglecentre, cmdtogglesolid, cmdturnphi, cmdturntheta, cmdzoomin, cmdzoomout, cursornone, describecontrols, linkprefix,
 } from "../startup/constants";
-import { openlink, playsound, setcursor } from "../startup/host";
+import { describesurface, openlink, playsound, setcursor } from "../startup/host";
 import { res, state } from "../startup/state";
 import { playclick } from "./sounds";
 
@@ -18,6 +18,7 @@ export function docommand(cmd: string): void {
     setcursor(cursornone);
     state.started = true;
     playsound(res.startsound);
+    describesurface(describecontrols);
     drawgame();
     return;
   }

@@ -23,8 +23,11 @@ export function drawgame(): void {
   drawtext(ctx, textcaption, 11, h - 40, 70, 30, fontfamily, 28, markbold, textcolour, "");
   drawtext(ctx, linktext, 85, h - 40, 400, 30, fontfamily, 28, markbold, linkcolour, linktext);
   drawimage(ctx, res.logo, 0, 0, 213, 190, w - 115, 5, 110, 95, linktext);
-  // Drawn and registered last, so where it overlaps the link it is on top and wins the hit test.
+  // Drawn and registered last, so where it overlaps the link or a text row it is on top and wins the
+  // hit test. Its place, 195 below the middle, lies off a phone held sideways (H of 320 to 430): it is
+  // kept wholly on the screen there, since it is the only way to start without a keyboard.
   if (!state.started) {
-    drawtext(ctx, textstart, w / 2 - 150, h / 2 + 195, 310, 50, fontfamily, 34, flagsstart, facecolours[2], cmdstart);
+    const y = Math.max(0, Math.min(h / 2 + 195, h - 50));
+    drawtext(ctx, textstart, w / 2 - 150, y, 310, 50, fontfamily, 34, flagsstart, facecolours[2], cmdstart);
   }
 }

@@ -20,6 +20,10 @@ export const textrow2 = "Drag to turn \u00b7 pinch, wheel or + / \u2212 to zoom"
 export const textrow3 = "S or 3 fingers: solid \u00b7 C or 4 fingers: corner";
 export const textcaption = "Link:";
 export const textstart = "Tap to start";
+// The surface's accessible description once started (the page itself says how to start).
+export const describecontrols =
+  "Drag to turn the cube. Pinch, the wheel or plus and minus zoom. P and T turn it in steps. " +
+  "S or three fingers switch solid drawing, C or four fingers turn it about a corner. The link and the logo open the link.";
 
 // Colours. Face colour 0 is also the wireframe's line, face colour 2 the start button's text.
 export const facecolours = ["#4fc3f7", "#ff8a65", "#ffd54f", "#81c784", "#ba68c8", "#f06292"];

@@ -8,6 +8,7 @@ import { drawgame } from "../overlay/painting";
 import { makeshape } from "../scene/cube";
 import { logofile } from "./constants";
 import { zoomgamemax } from "./fit";
+import { registerworker } from "./offline";
 import { res, state } from "./state";
 
 const mobilepattern = /Android|webOS|iPhone|iPad|iPod|BlackBerry/i;
@@ -51,5 +52,6 @@ export function startgame(): void {
 }
 
 startgame();
+registerworker();
 // The page's inline statement and its resize hook call the fit by name.
 (window as unknown as { zoomgamemax: () => void }).zoomgamemax = zoomgamemax;

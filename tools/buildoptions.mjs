@@ -12,4 +12,11 @@ export const appbundle = {
   minify: true,
   legalComments: "none",
   logLevel: "warning",
+  // Only the built site registers the offline worker; the development server never does.
+  define: { offlineworker: "true" },
 };
+
+/** Bundles a worker script (the built site's offline worker, or the development server's retiring one). */
+export function workerbundle(entry, define = {}) {
+  return { ...appbundle, entryPoints: [root + "startup/" + entry], define };
+}

@@ -5,7 +5,7 @@ import { baseurl, type Driver, type OpenOptions } from "./driver";
 
 // Chromium's keyboard gives these codes itself; 61 and 173 are the codes other hosts use.
 const keynames: Record<number, string> = {
-  13: "Enter", 187: "Equal", 107: "NumpadAdd", 189: "Minus", 109: "NumpadSubtract",
+  9: "Tab", 13: "Enter", 187: "Equal", 107: "NumpadAdd", 189: "Minus", 109: "NumpadSubtract",
   80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
 };
 
@@ -32,6 +32,12 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
   let cdp: CDPSession;
   let seen: string[] = [];
   let opened = 0;
+  const watch = () => {
+    page.on("console", (m) => {
+      if (m.type() === "error") seen.push("console: " + m.text());
+    });
+    page.on("pageerror", (e) => seen.push("pageerror: " + e.message));
+  };
   return {
     engine: "chromium",
     keycodes: [13, 61, 187, 107, 173, 189, 109, 80, 84, 83, 67, 37, 27, 49, 65],
@@ -46,22 +52,33 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
         deviceScaleFactor: opts.dpr ?? 1,
         userAgent: opts.ua,
         hasTouch: true,
+        isMobile: opts.mobile ?? false,
       });
       // The link's page is outside; answer it here so no test reaches the network.
       await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ body: "outside" }));
       page = await context.newPage();
       opened = 0;
       context.on("page", () => opened++);
-      page.on("console", (m) => {
-        if (m.type() === "error") seen.push("console: " + m.text());
-      });
-      page.on("pageerror", (e) => seen.push("pageerror: " + e.message));
+      watch();
       cdp = await context.newCDPSession(page);
       // Not the load event: that waits for the logo, and the first screen comes before it.
-      await page.goto(baseurl + (opts.path ?? "/index.html"), { waitUntil: opts.untouched ? "load" : "domcontentloaded" });
+      await page.goto(opts.url ?? baseurl + (opts.path ?? "/index.html"), { waitUntil: opts.untouched ? "load" : "domcontentloaded" });
       if (!opts.untouched) {
         await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
       }
+    },
+    async reload() {
+      await page.reload({ waitUntil: "domcontentloaded" });
+      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
+    },
+    async reopen() {
+      const url = page.url();
+      await page.close();
+      page = await (context as BrowserContext).newPage();
+      watch();
+      cdp = await (context as BrowserContext).newCDPSession(page);
+      await page.goto(url, { waitUntil: "domcontentloaded" });
+      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
     },
     run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
     resize: (width: number, height: number) => page.setViewportSize({ width, height }),

@@ -1,4 +1,4 @@
-// Phone polish: sharp at every pixel ratio, installable, locked down, a visible focus ring.
+// Phone polish: sharp at every pixel ratio, installable, locked down, touch kept, a visible focus ring.
 import { expect, test } from "./fixtures";
 import { baseurl } from "./driver";
 import { keytable, layoutof, logicalof, pointsof } from "../expected";
@@ -35,8 +35,8 @@ test("the manifest and every icon it and the page name are served", async ({}, i
   const answer = await fetch(baseurl + "/manifest.webmanifest");
   expect(answer.headers.get("content-type")).toMatch(/manifest\+json/);
   const m = await answer.json();
-  expect([m.name, m.short_name, m.display, m.background_color, m.theme_color]).toEqual(
-    ["Quorvel", "Quorvel", "standalone", "#000000", "#000000"],
+  expect([m.id, m.name, m.short_name, m.display, m.background_color, m.theme_color]).toEqual(
+    ["./", "Quorvel", "Quorvel", "standalone", "#000000", "#000000"],
   );
   expect(m.icons.map((i: { sizes: string; purpose: string }) => i.sizes + " " + i.purpose)).toEqual(
     ["192x192 any", "512x512 any", "512x512 maskable"],
@@ -53,20 +53,54 @@ test("Chromium reads the manifest without errors", async ({ chromium: c }) => {
   const manifest = await c.cdp().send("Page.getAppManifest", {});
   expect(manifest.errors).toEqual([]);
   expect(manifest.url).toBe(baseurl + "/manifest.webmanifest");
+  // The app's identity, which an installed copy keeps across releases, is the site's folder.
+  expect((await c.cdp().send("Page.getAppId")).appId).toBe(baseurl + "/");
 });
 
-test("the surface shows a focus ring while it has the keyboard focus, and carries its name and controls", async ({ drv }) => {
+// A click or a tap gives the surface the focus, and the ring would then frame the whole screen: it is for
+// keyboard users, so it shows after Tab only.
+test("a click (and in Chromium a tap) gives the surface the focus with no ring; Tab gives it a ring", async ({ drv }) => {
   await openready(drv);
   const ring = () => drv.run<string>(`(() => { const s = getComputedStyle(document.getElementById("canvasgame")); return s.outlineStyle + " " + s.outlineWidth; })()`);
+  const focused = () => drv.run<string>("document.activeElement && document.activeElement.id");
   expect(await ring()).toMatch(/^none /);
   await drv.click(points.empty[0], points.empty[1]);
   await settle(drv);
-  expect(await drv.run<string>("document.activeElement && document.activeElement.id")).toBe("canvasgame");
+  expect(await focused()).toBe("canvasgame");
+  expect(await ring()).toMatch(/^none /);
+  if (drv.engine === "chromium") {
+    await openready(drv);
+    await (drv as import("./chromiumdriver").ChromiumDriver).page().touchscreen.tap(points.empty[0], points.empty[1]);
+    await settle(drv);
+    expect(await focused()).toBe("canvasgame");
+    expect(await ring()).toMatch(/^none /);
+  }
+  await openready(drv);
+  await drv.key(9);
+  await settle(drv);
+  expect(await focused()).toBe("canvasgame");
   expect(await ring()).toBe("solid 3px");
-  const aria = await drv.run<string[]>(`(() => { const c = document.getElementById("canvasgame"); return [c.getAttribute("role"), c.getAttribute("aria-label"), c.getAttribute("aria-description")]; })()`);
-  expect(aria[0]).toBe("application");
-  expect(aria[1]).toContain("Quorvel");
-  expect(aria[2]).toMatch(/Enter.*Drag.*P and T.*S or three fingers.*C or four fingers/);
+  expect(await allerrors(drv)).toEqual([]);
+});
+
+test("the surface carries its name, and its description tells how to start, then the controls", async ({ drv }) => {
+  await openready(drv);
+  const aria = () => drv.run<string[]>(`(() => { const c = document.getElementById("canvasgame"); return [c.getAttribute("role"), c.getAttribute("aria-label"), c.getAttribute("aria-description")]; })()`);
+  const before = await aria();
+  expect(before[0]).toBe("application");
+  expect(before[1]).toContain("Quorvel");
+  expect(before[2]).toMatch(/^Tap Tap to start, or press Enter, to begin/);
+  await drv.click(points.start[0], points.start[1]);
+  await settle(drv);
+  const after = await aria();
+  expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+  expect(after[2]).toMatch(/^Drag to turn the cube\..*P and T.*S or three fingers.*C or four fingers/);
+  expect(after[2]).not.toMatch(/start/i);
+});
+
+test("the surface keeps every touch gesture for itself: its computed touch-action is none", async ({ drv }) => {
+  await openready(drv);
+  expect(await drv.run<string>('getComputedStyle(document.getElementById("canvasgame")).touchAction')).toBe("none");
 });
 
 test("a full run (start, drag, every key, wheel, link) reports no policy violation and no error", async ({ drv }) => {

@@ -55,7 +55,10 @@ export function freshapp(opts: { refuse?: boolean } = {}) {
   const sounds: string[] = [];
   const opened: unknown[][] = [];
   res.ctx = ctx;
-  res.canvasgame = { style: { cursor: "" } } as unknown as HTMLCanvasElement;
+  const attributes: Record<string, string> = {};
+  res.canvasgame = {
+    style: { cursor: "" }, attributes, setAttribute: (name: string, value: string) => void (attributes[name] = value),
+  } as unknown as HTMLCanvasElement;
   res.logo = { complete: false, naturalWidth: 0, src: "" } as unknown as HTMLImageElement;
   res.startsound = fakeplayer("start", sounds, opts.refuse) as unknown as HTMLAudioElement;
   res.clicksound1 = fakeplayer("click1", sounds, opts.refuse) as unknown as HTMLAudioElement;
@@ -65,5 +68,5 @@ export function freshapp(opts: { refuse?: boolean } = {}) {
   Object.assign(state, startstate);
   /** Full redraws so far: each begins with the background fill at the origin. */
   const redraws = () => calls.filter((c) => c[0] === "fillRect" && c[1] === 0 && c[2] === 0).length;
-  return { ctx, calls, sounds, opened, redraws };
+  return { ctx, calls, sounds, opened, redraws, attributes };
 }

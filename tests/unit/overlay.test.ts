@@ -58,6 +58,13 @@ describe("drawimage", () => {
     Object.assign(res.logo, { complete: true, naturalWidth: 300 });
     drawimage(res.ctx, res.logo, 0, 0, 213, 190, 525, 5, 110, 95, "");
     expect(calls.filter((c) => c[0] === "drawImage").map((c) => c.slice(2))).toEqual([[0, 0, 213, 190, 525, 5, 110, 95]]);
+    expect(state.btncount).toBe(0);
+  });
+
+  it("draws nothing for a broken picture, which has arrived with no pixels", () => {
+    Object.assign(res.logo, { complete: true, naturalWidth: 0 });
+    drawimage(res.ctx, res.logo, 0, 0, 213, 190, 525, 5, 110, 95, "");
+    expect(calls.filter((c) => c[0] === "drawImage")).toHaveLength(0);
   });
 });
 
@@ -73,7 +80,8 @@ describe("drawgame", () => {
   const at = (b: Box) => [b.x, b.y];
   const box = (b: Box, cmd: string) => [b.x, b.y, b.w, b.h, cmd];
 
-  it.each([[640, 580], [800, 600], [320, 290], [360, 640], [1200, 760], [390, 844]])(
+  // The last three are phones held sideways, too short for the start button's own place.
+  it.each([[640, 580], [800, 600], [320, 290], [360, 640], [1200, 760], [390, 844], [844, 390], [568, 320], [640, 300]])(
     "window %d x %d: every text and button stands in its place",
     (width, height) => {
       const { scale, W, H } = logicalof(width, height);
@@ -86,13 +94,28 @@ describe("drawgame", () => {
     },
   );
 
-  // The start button is kept on a screen too short for it 195 below the middle (a phone held
-  // sideways): waits for that rule to land in the app.
-  it.skip.each([[844, 390], [640, 300]])("window %d x %d: the start button stands inside the screen", (width, height) => {
-    const { W, H } = logicalof(width, height);
-    const l = layoutof(W, H);
-    expect(drawnat(width, height).buttons[2]).toEqual(box(l.start, "start"));
-    expect(l.start.y + l.start.h).toBeLessThanOrEqual(H);
+  // Held sideways a phone's logical height is 320 to 430: the start button is kept wholly on the screen,
+  // 50 above its bottom edge, and still registered last, over the text rows it may cover.
+  it.each([
+    [844, 390, 272, 340], // x = W / 2 - 150; y = H - 50 once H / 2 + 195 would not fit
+    [568, 320, 170, 320 / (568 / 640) - 50],
+    [640, 490, 170, 440], // the last height where the layout's own place fits
+    [640, 489, 170, 439],
+    [640, 40, 170, 0], // never above the top
+  ])("window %d x %d: the start button's box is at (%d, %d)", (ww, wh, x, y) => {
+    const k = ww > 640 ? 1 : ww / 640;
+    Object.assign(state, { winwidth: ww, winheight: wh, gamescale: k });
+    drawgame();
+    expect(state.btncount).toBe(3);
+    const i = state.btncount - 1;
+    expect([btnx[i], btny[i], btnw[i], btnh[i], btncmd[i]]).toEqual([x, y, 310, 50, "start"]);
+    expect(texts().at(-1)).toEqual(["Tap to start", x, y]);
+  });
+
+  it("gives only the title and the start button a shadow", () => {
+    drawgame();
+    const shadowed = calls.flatMap((c, i) => (c[0] === "fillStyle" && c[1] === shadowcolour ? [calls[i + 1][1]] : []));
+    expect(shadowed).toEqual(["Quorvel", "Tap to start"]);
   });
 
   it("after the start paints no start button and registers two buttons", () => {

@@ -1,6 +1,7 @@
 // The host page: its policy's hashes must match its one inline statement, its resize hook and its style.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 
 const page = readFileSync(new URL("../../www/index.html", import.meta.url), "utf8");
@@ -24,7 +25,18 @@ describe("the page's content security policy", () => {
     expect(directive("style-src")).toBe("style-src " + hash(style));
     expect(directive("default-src")).toBe("default-src 'none'");
     expect(directive("object-src")).toBe("object-src 'none'");
-    for (const d of ["img-src", "media-src", "manifest-src"]) expect(directive(d)).toBe(d + " 'self'");
+    for (const d of ["img-src", "media-src", "manifest-src", "worker-src"]) expect(directive(d)).toBe(d + " 'self'");
+  });
+
+  it("has a resize hook that waits for the fit: a resize while the page still loads throws nothing", () => {
+    const hook = /onresize="([^"]*)"/.exec(page)?.[1] ?? "";
+    const early = { window: {} as Record<string, unknown> };
+    expect(() => runInNewContext(hook, early)).not.toThrow();
+    let fits = 0;
+    const loaded = { window: {} as Record<string, unknown>, zoomgamemax: () => fits++ };
+    loaded.window.zoomgamemax = loaded.zoomgamemax;
+    runInNewContext(hook, loaded);
+    expect(fits).toBe(1);
   });
 
   it("loads the app's script before the statement that calls the fit", () => {

@@ -100,6 +100,8 @@ describe("facevisible", () => {
     [[0, 0], [1, 0], [0, 1], true],
     [[0, 0], [0, 1], [1, 0], false],
     [[0, 0], [1, 1], [2, 2], false],
+    [[1, 5], [2, 5], [2, 6], true],
+    [[1, 5], [2, 6], [2, 5], false],
   ])("corners %j %j %j: %s", (a, b, c, want) => {
     expect(facevisible(a[0], b[0], c[0], a[1], b[1], c[1])).toBe(want);
   });

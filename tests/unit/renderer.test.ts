@@ -74,6 +74,20 @@ describe("drawshape", () => {
     expect(calls[6].slice(1)).toEqual(calls[2].slice(1));
   });
 
+  it.each([[640, 580], [800, 600], [320, 290]])("meets the edges' ends and the faces' corners at the same eight points: window %d x %d", (w, h) => {
+    setview({ phi: 45, theta: 45, zoom: 1000, centred: true }, w, h);
+    const points = (names: string[]) => calls.filter((c) => names.includes(c[0])).map((c) => c.slice(1).join(" "));
+    draw(false);
+    const starts = new Set(points(["moveTo"]));
+    expect(starts.size).toBe(8);
+    expect(new Set(points(["lineTo"]))).toEqual(starts);
+    calls.length = 0;
+    draw(true);
+    const corners = points(["moveTo", "lineTo"]);
+    expect(corners).toHaveLength(3 * 5);
+    for (const p of corners) expect(starts).toContain(p);
+  });
+
   it.each([
     [640, 580, [320, 240]],
     [800, 600, [400, 250]],

@@ -17,6 +17,7 @@ async function startwith(ua: string) {
   vi.stubGlobal("document", { getElementById: (id: string) => (id === "canvasgame" ? surface : null) });
   vi.stubGlobal("navigator", { userAgent: ua });
   vi.stubGlobal("window", {});
+  vi.stubGlobal("offlineworker", false); // the build's switch, as under npm start
   vi.stubGlobal("Image", function () { return { src: "", onload: null }; });
   vi.stubGlobal("Audio", function () { return player(); });
   await import("../../startup/startup");
