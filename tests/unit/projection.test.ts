@@ -1,4 +1,4 @@
-// The viewing transform and perspective, checked against worked values.
+// The viewing transform and perspective, checked against the reference projection and worked values.
 import { describe, expect, it } from "vitest";
 import { facevisible, identmatrix, mulmatvec, perspective, project3d, viewmatrix } from "../../scene/projection";
 import { cornerat, cube, eyedistance, project } from "../expected";
@@ -10,22 +10,15 @@ function proj(x: number, y: number, z: number, phi: number, theta: number, zoom 
 }
 
 describe("project3d", () => {
+  // The worked points of the reference (checked against hand-worked numbers in expected.test.ts).
   it.each([
-    // [world, phi, theta, expected screen offset]
-    [[0, 0, 0], 45, 45, [0, 0]],
-    [[0, 0, 0], 123, 301, [0, 0]],
-    [[0, 0, 300], 90, 0, [150, 0]],
-    [[0, 300, 0], 90, 0, [0, 150]],
-    [[300, 0, 0], 90, 0, [0, 0]],
-    [[300, 0, 0], 0, 0, [-150, 0]],
-    [[0, 300, 0], 0, 0, [0, 150]],
-    [[0, 0, 300], 45, 45, [118.6508, 0]],
-    [[300, 0, 0], 45, 45, [-81.0811, -114.666]],
-    [[0, 300, 0], 45, 45, [-81.0811, 114.666]],
-  ])("world %j at phi %d, theta %d lands at %j", (p, phi, theta, want) => {
+    [[0, 0, 0], 45, 45], [[0, 0, 0], 123, 301], [[0, 0, 300], 90, 0], [[0, 300, 0], 90, 0], [[300, 0, 0], 90, 0],
+    [[300, 0, 0], 0, 0], [[0, 300, 0], 0, 0], [[0, 0, 300], 45, 45], [[300, 0, 0], 45, 45], [[0, 300, 0], 45, 45],
+  ])("world %j at phi %d, theta %d lands where the reference puts it", (p, phi, theta) => {
     const got = proj(p[0], p[1], p[2], phi, theta);
-    expect(got[0]).toBeCloseTo(want[0], 3);
-    expect(got[1]).toBeCloseTo(want[1], 3);
+    const want = project(p[0], p[1], p[2], { phi, theta, zoom: 1000, centred: true });
+    expect(got[0]).toBeCloseTo(want[0], 9);
+    expect(got[1]).toBeCloseTo(want[1], 9);
   });
 
   it.each([
