@@ -128,7 +128,8 @@ async function soakloop(sp: SoakPage, o: SoakRun, context: Context): Promise<Soa
     // fault: no cancel reaches them, and at its limit of 16 its renderer crashes. Each change is told.
     const touches = (sp.last as ProbeReport).touches;
     if (touches - held !== phantoms && touches !== held) {
-      hostfaults.push(`by event ${sent}: the page's touches hold ${touches} points where the driver holds ${held} fingers`);
+      const why = touches > held ? `the host keeps ${touches - held} touch points the driver ended` : `the host lost ${held - touches} touch points the driver holds`;
+      hostfaults.push(`by event ${sent}: ${why} (the page's touches hold ${touches}, the driver's fingers are ${held})`);
     }
     phantoms = touches - held;
     o.report?.(`batch ${batches}: ${sent} events, ${sp.frames} frames, window ${sp.width}x${sp.height}, zoom ${sp.last?.view?.zoom.toPrecision(4)}, ${Date.now() - t0} ms (input ${times[0]}, settling ${times[1]}, checks ${times[2]}, key and wheel checks ${times[3]}, making steps ${times[4]})`);
