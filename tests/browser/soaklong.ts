@@ -31,7 +31,7 @@ function describe(s: SoakStats, pageseed: number): string {
   const heap = h ? `; JS heap after garbage collection ${h.base} bytes after ${h.at} events, ${h.end} at the end: ` +
     `${h.growth >= 0 ? "+" : ""}${h.growth} bytes` : "";
   return `seed ${pageseed}: ${s.events} events in ${s.batches} batches, ${s.checked} frames checked, ${s.effects} key and wheel checks ` +
-    `(${s.undelivered} notifications the host never passed), ${s.refused} inputs refused by the host, ${(s.ms / 1000).toFixed(1)} s${heap}`;
+    `(${s.undelivered} left unjudged: a notification the host never passed, or passed late), ${s.refused} inputs refused by the host, ${(s.ms / 1000).toFixed(1)} s${heap}`;
 }
 
 async function main(): Promise<number> {

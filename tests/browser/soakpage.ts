@@ -59,7 +59,7 @@ export interface SoakPage {
   opens: number; // link openings recorded
   frames: number; // frames drawn, as of the latest report
   faults: number; // frame faults the probe had found by the latest report
-  undelivered: number; // wheel checks whose notification the host never passed to the page
+  undelivered: number; // key and wheel checks left unjudged: the host passed no notification, or a late one in between
   crashed: boolean; // the host's renderer for the page crashed
   last: ProbeReport | null;
 }
@@ -224,6 +224,8 @@ export async function effect(sp: SoakPage, code: number, prelude?: (send: Send) 
   const s = sender(sp);
   if (prelude) await prelude(s);
   await settle(sp);
+  // The host passes moves at its next animation frame, after it has answered for them: let them come.
+  await sp.page.evaluate(() => new Promise((done) => { requestAnimationFrame(() => setTimeout(done, 0)); setTimeout(done, 50); }));
   const bad = await check(sp);
   const a = sp.last as ProbeReport;
   if (code < 0) {
@@ -240,9 +242,10 @@ export async function effect(sp: SoakPage, code: number, prelude?: (send: Send) 
   const b = sp.last as ProbeReport;
   // A picture arriving in between draws a frame of its own: then the count says nothing.
   if (b.logoarrived !== a.logoarrived) return bad;
-  // So does a wheel notification of an earlier step that the host delivers only now.
+  // So does a notification of an earlier step that the host delivers only now: a wheel, or a move.
   const newwheels = b.wheels.filter((w) => !a.wheels.some((v) => v[4] === w[4] && v[1] === w[1])).length;
-  if (newwheels > (code < 0 ? 1 : 0)) {
+  const others = b.causes.filter((c) => !c.startsWith(code < 0 ? "wheel " : `key ${code}`)).length;
+  if (newwheels > (code < 0 ? 1 : 0) || others > 0) {
     sp.undelivered++;
     return bad;
   }

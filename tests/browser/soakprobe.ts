@@ -31,6 +31,7 @@ export interface ProbeReport {
   faultcount: number;
   frames: number; // the recorder's frame count
   checked: number; // frames the probe has checked
+  causes: string[]; // the notification that called for each frame begun since the last report
   solid: boolean | null; // drawing mode of the latest frame
   view: View | null; // view of the latest frame, as the model has it
   started: boolean; // the latest frame was drawn after the start
@@ -73,6 +74,7 @@ export function soakprobe(k: ProbeConstants, fn: ProbeFunctions): void {
     lastchecked: null as Call[] | null,
   };
   const dues: Due[] = []; // frames due and not yet begun
+  const causes: string[] = [];
   const model = fn.soakmodel(k, fn, (d) => { dues.push(d); });
 
   function fault(msg: string): void {
@@ -225,6 +227,7 @@ export function soakprobe(k: ProbeConstants, fn: ProbeFunctions): void {
       probe.lastchecked = null;
       probe.framedue = dues.shift() ?? null;
       if (!probe.framedue) fault(`frame ${rec.frames} drawn though no input called for it`);
+      causes.push(probe.framedue ? probe.framedue.why : "nothing");
     }
     return fillrect.apply(this, a);
   };
@@ -291,6 +294,7 @@ export function soakprobe(k: ProbeConstants, fn: ProbeFunctions): void {
       faultcount: probe.faultcount,
       frames: rec.frames,
       checked: probe.checked,
+      causes: causes.splice(0),
       solid: probe.solid,
       view: probe.view,
       started: probe.started,

@@ -28,7 +28,7 @@ export interface SoakStats {
   plays: number;
   played: number;
   opens: number;
-  undelivered: number; // wheel checks whose notification the host never passed
+  undelivered: number; // key and wheel checks left unjudged: the host passed no notification, or a late one in between
   hostfaults: string[]; // the host's own faults, each with its reason; the run went on past them
 }
 
