@@ -4,12 +4,14 @@ import { addbutton } from "../../overlay/buttons";
 import { downgame, mousedowngame, mousemovegame, mouseupgame, movegame, upgame } from "../../input/pointer";
 import { linktarget, linktext } from "../../startup/constants";
 import { res, state } from "../../startup/state";
+import { pointsof } from "../expected";
 import { clockat, freshinput, mouseevent, type Source } from "./eventfakes";
 
-// Points on the first screen of a 640 x 580 window, surface pixels.
-const startbutton = [320, 510] as const;
-const link = [200, 555] as const;
-const empty = [600, 300] as const;
+// Points on the first screen of a 640 x 580 window, CSS pixels on the surface.
+const points = pointsof();
+const startbutton = [points.start[0], points.start[1]] as const;
+const link = [points.link[0], points.link[1]] as const;
+const empty = [points.empty[0], points.empty[1]] as const;
 
 let app: ReturnType<typeof freshinput>;
 beforeEach(() => {

@@ -4,14 +4,16 @@ import { mousedowngame, mousemovegame, mouseupgame } from "../../input/pointer";
 import { touchend2game, touchendgame, touchmovegame, touchstartgame } from "../../input/touch";
 import { linktarget, linktext } from "../../startup/constants";
 import { state, vx } from "../../startup/state";
+import { pointsof } from "../expected";
 import { activation, clockat, freshinput, microtasks, mouseevent, touchevent, type Point } from "./eventfakes";
 
 // Window points when the surface's box sits at (8, 20): the first screen's start button, link, an empty spot.
 const left = 8;
 const top = 20;
-const startbutton: Point = [320 + left, 510 + top];
-const link: Point = [200 + left, 555 + top];
-const empty: Point = [600 + left, 300 + top];
+const points = pointsof();
+const startbutton: Point = [points.start[0] + left, points.start[1] + top];
+const link: Point = [points.link[0] + left, points.link[1] + top];
+const empty: Point = [points.empty[0] + left, points.empty[1] + top];
 
 let app: ReturnType<typeof freshinput>;
 beforeEach(() => {
@@ -35,14 +37,14 @@ const startedapp = () => {
 describe("touch start", () => {
   it("with one finger presses at its point on the surface: the start button starts and a drag begins", () => {
     start(startbutton);
-    expect([state.started, state.dragging, state.lastx, state.lasty]).toEqual([true, true, 320, 510]);
+    expect([state.started, state.dragging, state.lastx, state.lasty]).toEqual([true, true, points.start[0], points.start[1]]);
     expect(app.sounds).toEqual(["start play"]);
   });
 
   it("with two fingers presses nothing and measures them for the pinch", () => {
     start([100, 100], link);
     expect([state.started, state.dragging]).toEqual([false, false]);
-    expect(state.lastpinch).toBeCloseTo(Math.hypot(108, 475), 9);
+    expect(state.lastpinch).toBeCloseTo(Math.hypot(link[0] - 100, link[1] - 100), 9);
     expect(app.opened).toEqual([]);
   });
 
