@@ -2,5 +2,6 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
-  test: { include: ["tests/unit/**/*.test.ts"], environment: "node" },
+  // Every test starts from the real globals and functions: stubs and spies end with the test that made them.
+  test: { include: ["tests/unit/**/*.test.ts"], environment: "node", restoreMocks: true, unstubGlobals: true },
 });

@@ -1,7 +1,7 @@
 // Chromium through Playwright: real mouse, keyboard and touch, and CDP for what Chromium never sends.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { findchromium } from "./browsers";
-import { baseurl, type Driver, type OpenOptions } from "./driver";
+import { baseurl, loadfirstscreen, type Driver, type OpenOptions } from "./driver";
 
 // Chromium's keyboard gives these codes itself; 61 and 173 are the codes other hosts use.
 const keynames: Record<number, string> = {
@@ -61,24 +61,19 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
       context.on("page", () => opened++);
       watch();
       cdp = await context.newCDPSession(page);
-      // Not the load event: that waits for the logo, and the first screen comes before it.
-      await page.goto(opts.url ?? baseurl + (opts.path ?? "/index.html"), { waitUntil: opts.untouched ? "load" : "domcontentloaded" });
-      if (!opts.untouched) {
-        await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
-      }
+      const url = opts.url ?? baseurl + (opts.path ?? "/index.html");
+      if (opts.untouched) await page.goto(url, { waitUntil: "load" });
+      else await loadfirstscreen(page, url);
     },
-    async reload() {
-      await page.reload({ waitUntil: "domcontentloaded" });
-      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
-    },
+    reload: () => loadfirstscreen(page),
     async reopen() {
       const url = page.url();
+      const profile = context as BrowserContext;
       await page.close();
-      page = await (context as BrowserContext).newPage();
+      page = await profile.newPage();
       watch();
-      cdp = await (context as BrowserContext).newCDPSession(page);
-      await page.goto(url, { waitUntil: "domcontentloaded" });
-      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
+      cdp = await profile.newCDPSession(page);
+      await loadfirstscreen(page, url);
     },
     run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
     resize: (width: number, height: number) => page.setViewportSize({ width, height }),

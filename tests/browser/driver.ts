@@ -43,4 +43,24 @@ export interface Driver {
   close(): Promise<void>;
 }
 
+/** True once the recorder has seen the page's first screen: what a driver waits for after each load. */
+export const firstscreen = "!!window.__rec && window.__rec.frames > 0";
+
+/** What Playwright's and puppeteer's pages have in common, for the two drivers built on them. */
+interface LoadingPage {
+  reload(o: { waitUntil: "domcontentloaded" }): Promise<unknown>;
+  goto(url: string, o: { waitUntil: "domcontentloaded" }): Promise<unknown>;
+  waitForFunction(expression: string): Promise<unknown>;
+}
+
+/**
+ * Loads an address (or the same page again) and waits for its first screen, not for the load event:
+ * that waits for the logo, and the first screen comes before it.
+ */
+export async function loadfirstscreen(page: LoadingPage, url?: string): Promise<void> {
+  if (url === undefined) await page.reload({ waitUntil: "domcontentloaded" });
+  else await page.goto(url, { waitUntil: "domcontentloaded" });
+  await page.waitForFunction(firstscreen);
+}
+
 export const baseurl = `http://127.0.0.1:${process.env.TESTPORT || 8191}`;

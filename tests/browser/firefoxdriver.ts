@@ -1,7 +1,7 @@
 // Firefox ESR through puppeteer-core over WebDriver BiDi: real mouse, wheel and keyboard input.
 import puppeteer, { type Browser, type BrowserContext, type Page, type Target } from "puppeteer-core";
 import { findengine } from "./browsers";
-import { baseurl, type Driver, type OpenOptions } from "./driver";
+import { baseurl, loadfirstscreen, type Driver, type OpenOptions } from "./driver";
 
 // Puppeteer's key names for the classic codes. Firefox gives 61 and 173 for the = and - keys; a test
 // asking for 187 or 189 (other hosts' codes of the same keys) gets those keys pressed, as a user would.
@@ -66,21 +66,15 @@ export function firefoxdriver(browser: Browser): Driver {
       viewport = { width: opts.width ?? 640, height: opts.height ?? 580, deviceScaleFactor: dpr };
       await watch();
       if (opts.ua) await page.setUserAgent({ userAgent: opts.ua });
-      // Not the load event: that waits for the logo, and the first screen comes before it.
-      await page.goto(opts.url ?? baseurl + (opts.path ?? "/index.html"), { waitUntil: "domcontentloaded" });
-      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
+      await loadfirstscreen(page, opts.url ?? baseurl + (opts.path ?? "/index.html"));
     },
-    async reload() {
-      await page.reload({ waitUntil: "domcontentloaded" });
-      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
-    },
+    reload: () => loadfirstscreen(page),
     async reopen() {
       const url = page.url();
       await page.close();
       page = await (context as BrowserContext).newPage();
       await watch();
-      await page.goto(url, { waitUntil: "domcontentloaded" });
-      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
+      await loadfirstscreen(page, url);
     },
     run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
     resize: (width: number, height: number) => page.setViewport((viewport = { width, height, deviceScaleFactor: dpr })),

@@ -1,5 +1,5 @@
 // The host's operations: what a refusal costs, and what a touch's end does again.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openlink, playsound, setcursor, touchbegan, touchended } from "../../startup/host";
 import { linktarget, linktext } from "../../startup/constants";
 import { res } from "../../startup/state";
@@ -9,11 +9,6 @@ let app: ReturnType<typeof freshinput>;
 beforeEach(() => {
   app = freshinput();
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
-
 const opened = [linktext, linktarget, "noopener,noreferrer"];
 
 describe("playsound", () => {

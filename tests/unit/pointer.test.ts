@@ -1,5 +1,5 @@
 // Press, drag and release, and which mouse notifications count: phones, and those made up from a touch.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { addbutton } from "../../overlay/buttons";
 import { downgame, mousedowngame, mousemovegame, mouseupgame, movegame, upgame } from "../../input/pointer";
 import { linktarget, linktext } from "../../startup/constants";
@@ -17,11 +17,6 @@ let app: ReturnType<typeof freshinput>;
 beforeEach(() => {
   app = freshinput();
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
-
 const cursor = () => res.canvasgame.style.cursor;
 const drag = () => [state.dragging, state.lastx, state.lasty];
 const turn = () => [state.anglephi, state.angletheta];

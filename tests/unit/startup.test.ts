@@ -1,5 +1,5 @@
 // The start-up sequence run on a stand-in page: the state it leaves, and the mobile test of the user agent.
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { mobilewords, startstate } from "../expected";
 
 /** Loads the entry point afresh on a stand-in page with the given user-agent text; returns the state. */
@@ -24,10 +24,6 @@ async function startwith(ua: string) {
   const { state } = await import("../../startup/state");
   return { state, listeners };
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 /** The word with the case of every other letter turned. */
 const mixed = (word: string) => [...word].map((c, i) => (i % 2 ? c.toLowerCase() : c.toUpperCase())).join("");

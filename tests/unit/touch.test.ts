@@ -1,5 +1,5 @@
 // Touch gestures: press and drag, pinch, three and four fingers, the end and cancel, the page kept still.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { mousedowngame, mousemovegame, mouseupgame } from "../../input/pointer";
 import { touchend2game, touchendgame, touchmovegame, touchstartgame } from "../../input/touch";
 import { linktarget, linktext } from "../../startup/constants";
@@ -19,11 +19,6 @@ let app: ReturnType<typeof freshinput>;
 beforeEach(() => {
   app = freshinput({ left, top });
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
-
 const start = (...fingers: Point[]) => touchstartgame(touchevent(fingers));
 const move = (...fingers: Point[]) => touchmovegame(touchevent(fingers));
 const view = () => [state.anglephi, state.angletheta, state.zoom, state.solidmode, state.centred];
