@@ -1,5 +1,6 @@
 // Reads back what the canvas was asked to draw, from the recorder's latest frame.
 import { cornersin, cube, facesshown, layoutof, startview, type View } from "../expected";
+import type { ChromiumDriver } from "./chromiumdriver";
 import type { Driver } from "./driver";
 
 export type Call = [string, ...unknown[]];
@@ -147,4 +148,10 @@ export async function openready(drv: Driver, opts: Parameters<Driver["open"]>[0]
 /** Waits until the page has drawn at least n frames. */
 export function framesdrawn(drv: Driver, n: number): Promise<unknown> {
   return drv.run(`new Promise((r) => { const t = () => window.__rec.frames >= ${n} ? r(0) : setTimeout(t, 20); t(); })`);
+}
+
+/** A tap where the engine's driver has touch (Chromium), a click elsewhere: what must answer either. */
+export async function press(drv: Driver, x: number, y: number): Promise<void> {
+  if (drv.engine === "chromium") await (drv as ChromiumDriver).page().touchscreen.tap(x, y);
+  else await drv.click(x, y);
 }

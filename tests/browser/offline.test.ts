@@ -1,7 +1,7 @@
 // Installed and offline: the built site's worker runs the app with no server at all, and a new build
 // replaces the old one at the next launch, never mixed with it.
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildsite } from "../../tools/build.mjs";
@@ -10,16 +10,19 @@ import type { ChromiumDriver } from "./chromiumdriver";
 import type { Driver } from "./driver";
 import { expect, test } from "./fixtures";
 import { layoutof, logosource, pointsof } from "../expected";
-import { allerrors, framesdrawn, hostlog, imagesof, lastframe, settle, textsof } from "./frame";
+import { allerrors, framesdrawn, hostlog, imagesof, lastframe, press, settle, textsof } from "./frame";
 
 const startpoint = pointsof().start;
 
 const recorder = readFileSync(new URL("recorder.js", import.meta.url), "utf8");
 
 /** A built site of its own, with the recorder as one of its files and its build number in page and script. */
+const sites: string[] = []; // the folders this test built its sites in, removed after it
 function site(build: string) {
+  const out = mkdtempSync(join(tmpdir(), "quorvel-site-"));
+  sites.push(out);
   return buildsite({
-    out: mkdtempSync(join(tmpdir(), "quorvel-site-")),
+    out,
     extra: { "rec.js": recorder + `\nwindow.__build = "${build}";\n` },
     page: (html) => html
       .replace('<script src="app.js">', '<script src="rec.js"></script><script src="app.js">')
@@ -41,15 +44,11 @@ async function installed(drv: Driver): Promise<void> {
 
 const cachenames = (drv: Driver) => drv.run<string[]>("caches.keys()");
 
-async function press(drv: Driver, x: number, y: number): Promise<void> {
-  if (drv.engine === "chromium") await (drv as ChromiumDriver).page().touchscreen.tap(x, y);
-  else await drv.click(x, y);
-}
-
 let server: Served | undefined;
 test.afterEach(async () => {
   await server?.close();
   server = undefined;
+  for (const out of sites.splice(0)) rmSync(out, { recursive: true, force: true });
 });
 
 test("opened once, the app starts with no server: first screen, logo and the start sound", async ({ drv }) => {

@@ -1,21 +1,10 @@
 // Phones as their users hold them: sideways, after the first tap, and loading and turning, in every engine.
 import { layoutof, logicalof, pointsof, textsizes } from "../expected";
 import { expect, test } from "./fixtures";
-import type { Driver } from "./driver";
-import { allerrors, framesdrawn, hostlog, settle, textsof, type Call } from "./frame";
+import { allerrors, framesdrawn, hostlog, press, settle, textsof, type Call } from "./frame";
 
 const phone = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
 const tablet = "Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1";
-
-/** A tap where the engine has touch (Chromium), a click elsewhere: the start must answer either. */
-async function press(drv: Driver, x: number, y: number): Promise<void> {
-  if (drv.engine === "chromium") {
-    const c = drv as import("./chromiumdriver").ChromiumDriver;
-    await c.page().touchscreen.tap(x, y);
-  } else {
-    await drv.click(x, y);
-  }
-}
 
 // Phones held sideways (CSS pixels), and a tall one where the start button keeps its own place.
 const windows: [number, number][] = [[844, 390], [740, 360], [667, 375], [926, 428], [568, 320], [915, 412], [390, 844]];
