@@ -3,7 +3,7 @@
 // at phone and large-screen sizes. Prints the tables and writes them to bench/lastrun.json (not kept by
 // git); `--save` also writes the committed bench/results.json (a full run only). `--phase NAME` runs one
 // phase alone (may be repeated), `--quick` fewer and shorter rounds (rough numbers).
-// A full run takes about 7 minutes on 15 cores; --quick about 3; one phase its own header's time.
+// A full run takes about 7 minutes on 15 cores; --quick about 3½; one phase its own header's time.
 import { readFileSync, writeFileSync } from "node:fs";
 import { cpus, release } from "node:os";
 import { join } from "node:path";

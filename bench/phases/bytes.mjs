@@ -1,6 +1,6 @@
 // Phase "bytes": what each page ships, raw and gzipped (level 9): the built app's script, page and offline
 // worker, Zdog's library and page, the smallest three.js cube scene and the three.js page, the app's
-// assets. Needs no browser; takes about 2 s (bundling three.js).
+// assets. Needs no browser; takes under a second.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";

@@ -1,7 +1,7 @@
 // Phase "cube": the cube alone (a clear, then the cube) at 640 × 580, wireframe then solid: the app's own
 // drawshape on a bare canvas beside the floor of its recorded cube calls, Zdog's cube, three.js's cube and
 // an empty frame (a clear and the read-back); then the JavaScript of the 24 corner projections of one
-// redraw, as the app makes them and with the view matrix built once. Takes about 1½ minutes (--quick: ½).
+// redraw, as the app makes them and with the view matrix built once. Takes about 1¼ minutes (--quick: ½).
 import { openapp, recordlap, solidmode } from "../apppage.mjs";
 import { installfloor } from "../floor.mjs";
 import { opencube, openpeer, peermode } from "../peers.mjs";

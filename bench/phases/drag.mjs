@@ -2,7 +2,7 @@
 // move delivered to an element with no listener, then the app's canvas calls replayed), its canvas calls
 // alone, Zdog + overlay and three.js + overlay; then the floor plus one piece of the app's own work at a
 // time. Checks that the floor paints the app's pixels and that the peers draw the app's overlay and view.
-// Takes about 2½ minutes (--quick: about 1).
+// Takes about 2 minutes (--quick: under 1).
 import { openapp, recordlap, solidmode, windowlisteners } from "../apppage.mjs";
 import { floorpaintsapp, installfloor } from "../floor.mjs";
 import { openpeer, peermode } from "../peers.mjs";

@@ -1,7 +1,7 @@
 // Phase "scale": the app's drag step and its floor at phone and large-screen sizes beside the desk window,
 // wireframe then solid, all sizes in the same interleaved rounds: the raster grows with the backing store's
 // pixels (ratio² × CSS pixels), the app's own work over the floor should not. Checks that the floor paints
-// the app's pixels at every size. Takes about 2 minutes (--quick: about ¾).
+// the app's pixels at every size. Takes about 3 minutes (--quick: about 1½).
 import { openapp, recordlap, solidmode } from "../apppage.mjs";
 import { floorpaintsapp, installfloor } from "../floor.mjs";
 import { pair, timeall, timings } from "../rounds.mjs";

@@ -1,7 +1,7 @@
 // Phase "startup": from navigation to the first complete screen (the logo drawn, read back) for the app,
 // the Zdog and three.js pages and a least page, each navigation in a fresh context at 640 × 580, laps of
 // one navigation a page after one lap that is not counted; with when each piece arrived or was drawn.
-// Takes about 20 s (--quick: about 8).
+// Takes about 10 s (--quick: about 5).
 import { stats } from "../report.mjs";
 import { waitfor } from "../session.mjs";
 
