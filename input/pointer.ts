@@ -6,24 +6,31 @@ import { btncmd, res, state } from "../startup/state";
 
 // A compatibility mouse event follows a tap; without sourceCapabilities, this long after a touch.
 const touchechoms = 1000;
-const point = new Float64Array(2); // reused result of mousepos, device pixels
+const point = new Float64Array(2); // reused result of mousepos, CSS pixels
 
-/** A notification's position relative to the surface's box, device pixels (written into a reused pair). */
-export function mousepos(surface: HTMLElement, e: MouseEvent): Float64Array {
-  const box = surface.getBoundingClientRect();
-  point[0] = e.clientX - box.left;
-  point[1] = e.clientY - box.top;
+/**
+ * A window position (CSS pixels) relative to the surface's box, written into a reused pair. The box is
+ * read for every notification, since the page may have moved the surface since the last one.
+ */
+export function mousepos(clientx: number, clienty: number): Float64Array {
+  const box = res.canvasgame.getBoundingClientRect();
+  point[0] = clientx - box.left;
+  point[1] = clienty - box.top;
   return point;
 }
 
-/** Angle wrap after a drag step, degrees: below -720 stays negative, as the rule gives. */
+/**
+ * Angle wrap after a drag step, degrees: two additions of 360 at most, then the remainder, which keeps
+ * the sign. One step turns by the pixels moved, so an angle below -720 takes a move of over 720 pixels
+ * in one notification; it then stays between -360 and 0, which draws the same view as its turn in [0, 360).
+ */
 export function wrapangle(a: number): number {
   if (a < 0) a += 360;
   if (a < 0) a += 360;
   return a % 360;
 }
 
-/** Press at (x, y), device pixels: run the button under it and, once started, begin a drag. */
+/** Press at (x, y), CSS pixels on the surface: run the button under it and, once started, begin a drag. */
 export function downgame(x: number, y: number): void {
   if (state.dragging) return;
   state.hitindex = findbutton(x, y);
@@ -35,7 +42,7 @@ export function downgame(x: number, y: number): void {
   state.dragging = true;
 }
 
-/** Move to (x, y), device pixels: the cursor, then one degree of turn per pixel while dragging. */
+/** Move to (x, y), CSS pixels on the surface: the cursor, then one degree of turn per pixel while dragging. */
 export function movegame(x: number, y: number): void {
   hoverstep(x, y);
   if (!state.started) return;
@@ -65,18 +72,18 @@ function fromtouch(e: MouseEvent): boolean {
 
 export function mousedowngame(e: MouseEvent): void {
   if (state.ismobile || fromtouch(e)) return;
-  const p = mousepos(res.canvasgame, e);
+  const p = mousepos(e.clientX, e.clientY);
   downgame(p[0], p[1]);
 }
 
 export function mousemovegame(e: MouseEvent): void {
   if (state.ismobile || fromtouch(e)) return;
-  const p = mousepos(res.canvasgame, e);
+  const p = mousepos(e.clientX, e.clientY);
   movegame(p[0], p[1]);
 }
 
 export function mouseupgame(e: MouseEvent): void {
   if (state.ismobile || fromtouch(e)) return;
-  const p = mousepos(res.canvasgame, e);
+  const p = mousepos(e.clientX, e.clientY);
   upgame(p[0], p[1]);
 }

@@ -3,49 +3,61 @@ import { docommand } from "../commands/dispatcher";
 import { drawgame } from "../overlay/painting";
 import { cmdtogglecentre, cmdtogglesolid } from "../startup/constants";
 import { touchbegan, touchended } from "../startup/host";
-import { res, state } from "../startup/state";
-import { downgame, movegame, upgame } from "./pointer";
+import { state } from "../startup/state";
+import { downgame, mousepos, movegame, upgame } from "./pointer";
 
-/** Straight-line distance between (x1, y1) and (x2, y2). */
+/** Straight-line distance between (x1, y1) and (x2, y2), CSS pixels. */
 export function distance2d(x1: number, y1: number, x2: number, y2: number): number {
   const dx = x2 - x1;
   const dy = y2 - y1;
   return Math.sqrt(dx * dx + dy * dy);
 }
 
-export function touchstartgame(e: TouchEvent): void {
+/** The distance between the first two fingers of a list, CSS pixels, from their points on the surface. */
+function fingerdistance(t: ArrayLike<Touch>): number {
+  const p = mousepos(t[0].clientX, t[0].clientY);
+  const x0 = p[0];
+  const y0 = p[1];
+  mousepos(t[1].clientX, t[1].clientY);
+  return distance2d(x0, y0, p[0], p[1]);
+}
+
+/** Keeps a notification's touch list, and its time for spotting the mouse events a tap makes. */
+function notetouches(e: TouchEvent): ArrayLike<Touch> {
   state.lasttouchms = performance.now();
-  touchbegan();
-  const box = res.canvasgame.getBoundingClientRect();
   state.touches = e.touches;
-  const t = state.touches;
-  const n = t.length;
-  if (n === 1) {
-    downgame(t[0].clientX - box.left, t[0].clientY - box.top);
-    return;
+  return state.touches;
+}
+
+export function touchstartgame(e: TouchEvent): void {
+  touchbegan();
+  const t = notetouches(e);
+  // The count of fingers now down chooses: one presses, two begin a pinch, three and four toggle.
+  if (t.length === 1) {
+    const p = mousepos(t[0].clientX, t[0].clientY);
+    downgame(p[0], p[1]);
+  } else if (t.length === 2) {
+    state.lastpinch = fingerdistance(t);
+  } else if (t.length === 3) {
+    docommand(cmdtogglesolid);
+  } else if (t.length === 4) {
+    docommand(cmdtogglecentre);
   }
-  if (n === 2) {
-    state.lastpinch = distance2d(t[0].clientX - box.left, t[0].clientY - box.top, t[1].clientX - box.left, t[1].clientY - box.top);
-  }
-  if (n === 3) docommand(cmdtogglesolid);
-  if (n === 4) docommand(cmdtogglecentre);
 }
 
 export function touchmovegame(e: TouchEvent): void {
   // Every touch move is the app's own: no scrolling or page zoom competes with the gestures.
   if (e.cancelable) e.preventDefault();
-  state.lasttouchms = performance.now();
-  const box = res.canvasgame.getBoundingClientRect();
-  state.touches = e.touches;
-  const t = state.touches;
+  const t = notetouches(e);
   const n = t.length;
   if (n === 1) {
-    movegame(t[0].clientX - box.left, t[0].clientY - box.top);
+    const p = mousepos(t[0].clientX, t[0].clientY);
+    movegame(p[0], p[1]);
     return;
   }
   if (n === 2) {
     if (!state.started) return;
-    state.curpinch = distance2d(t[0].clientX - box.left, t[0].clientY - box.top, t[1].clientX - box.left, t[1].clientY - box.top);
+    state.curpinch = fingerdistance(t);
     const delta = state.curpinch - state.lastpinch;
     state.lastpinch = state.curpinch;
     state.zoom = state.zoom + delta * 7;
@@ -56,11 +68,14 @@ export function touchmovegame(e: TouchEvent): void {
 
 export function touchendgame(e: TouchEvent): void {
   state.lasttouchms = performance.now();
-  const box = res.canvasgame.getBoundingClientRect();
   const t = e.changedTouches[0];
   // A touch end can arrive without any changed touch from some hosts; the release ignores the point.
-  if (t) upgame(t.clientX - box.left, t.clientY - box.top);
-  else upgame(0, 0);
+  if (t) {
+    const p = mousepos(t.clientX, t.clientY);
+    upgame(p[0], p[1]);
+  } else {
+    upgame(0, 0);
+  }
   touchended();
 }
 

@@ -20,7 +20,7 @@ export function addbutton(x: number, y: number, w: number, h: number, cmd: strin
   state.btncount = i + 1;
 }
 
-/** The button under a point in device pixels (boxes scaled by gamescale, edges inclusive), or -1. */
+/** The button under a point in CSS pixels on the surface (boxes scaled by gamescale, edges inclusive), or -1. */
 export function findbutton(x: number, y: number): number {
   let result = -1;
   const k = state.gamescale;
@@ -35,7 +35,7 @@ export function findbutton(x: number, y: number): number {
   return result;
 }
 
-/** Chooses the cursor for a move point in device pixels. */
+/** Chooses the cursor for a move point in CSS pixels on the surface. */
 export function hoverstep(x: number, y: number): void {
   state.mclick = findbutton(x, y);
   if (state.mclick === -1) {

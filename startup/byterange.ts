@@ -15,6 +15,7 @@ export function byterange(header: string, size: number): [number, number] | null
   }
   const first = Number(m[1]);
   const last = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (first >= size || last < first) return [-1, -1];
+  // The last byte is never past the end, so this also refuses a first byte past it.
+  if (last < first) return [-1, -1];
   return [first, last];
 }

@@ -2,11 +2,11 @@
 import { drawgame } from "../overlay/painting";
 import { res, state } from "./state";
 
-/** Sizes the surface to the window (device pixels), sets gamescale and the transform, redraws. */
+/** Sizes the surface to the window (CSS pixels, its store in backing pixels), sets gamescale and the transform, redraws. */
 export function zoomgamemax(): void {
   state.winwidth = window.innerWidth;
   state.winheight = window.innerHeight;
-  // The backing store has a pixel per physical pixel, so high-density screens are drawn sharp.
+  // The backing store has a backing pixel per physical pixel (ratio x CSS), so dense screens are drawn sharp.
   state.pixelratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
   const surface = res.canvasgame;
   surface.style.width = state.winwidth + "px";

@@ -1,12 +1,9 @@
-// The host's refusable operations: opening the link, playing a sound, the cursor shape.
-// Browsers allow sound and new windows only inside a user activation; a touch start is not one,
-// so what a touch start asked for and the host would refuse is done again at that touch's end.
+// The host's operations: opening the link and playing a sound, which a browser may refuse, and the
+// cursor and the description of the surface. Browsers allow sound and new windows only inside a user
+// activation; a touch start is not one, so what a touch start asked for and the host would refuse is
+// done again at that touch's end.
 import { linktarget } from "./constants";
-import { res } from "./state";
-
-let touchpress = false; // a touch start has pressed and its touch has not ended
-let pendingsound: HTMLMediaElement | null = null;
-let pendinglink = "";
+import { res, state } from "./state";
 
 function activationlive(): boolean {
   const ua = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
@@ -15,8 +12,8 @@ function activationlive(): boolean {
 
 /** Opens the link outside the app; the opened page gets no handle on this one. */
 export function openlink(link: string): void {
-  if (touchpress && !activationlive()) {
-    pendinglink = link;
+  if (state.touchpress && !activationlive()) {
+    state.pendinglink = link;
     return;
   }
   window.open(link, linktarget, "noopener,noreferrer");
@@ -31,10 +28,10 @@ export function playsound(player: HTMLMediaElement): void {
     return;
   }
   // A refused play leaves the player paused at once; an allowed one does not.
-  if (touchpress && player.paused) pendingsound = player;
+  if (state.touchpress && player.paused) state.pendingsound = player;
   if (promise && typeof promise.catch === "function") {
     promise.catch((err: unknown) => {
-      if (touchpress && (err as { name?: string } | null)?.name === "NotAllowedError") pendingsound = player;
+      if (state.touchpress && (err as { name?: string } | null)?.name === "NotAllowedError") state.pendingsound = player;
     });
   }
 }
@@ -52,16 +49,16 @@ export function describesurface(text: string): void {
 
 /** Marks the start of a touch whose press may ask for what needs an activation. */
 export function touchbegan(): void {
-  touchpress = true;
+  state.touchpress = true;
 }
 
 /** At a touch's end (itself an activation) does what the host refused at its start, once. */
 export function touchended(): void {
-  touchpress = false;
-  const sound = pendingsound;
-  const link = pendinglink;
-  pendingsound = null;
-  pendinglink = "";
+  state.touchpress = false;
+  const sound = state.pendingsound;
+  const link = state.pendinglink;
+  state.pendingsound = null;
+  state.pendinglink = "";
   if (sound) playsound(sound);
   if (link) openlink(link);
 }

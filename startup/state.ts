@@ -1,7 +1,10 @@
 // The whole application state: every value under its own name, with its start-up value.
 // Every subsystem reads and writes these directly; start-up sets them again in its own order.
 
-/** Scalar state. Units: degrees for angles, world units for distances, device pixels for the window. */
+/**
+ * Scalar state. Units: degrees for angles, world units for distances, CSS pixels for the window and
+ * input points, backing pixels for the surface's store (ratio x CSS), logical units for drawing.
+ */
 export const state = {
   // view
   anglephi: 45, // degrees; the eye's angle from the world's z axis (phi)
@@ -15,21 +18,25 @@ export const state = {
   curscreen: 1, // the one screen
   // pointer and touch tracking
   dragging: false, // between an accepted press and the next release
-  lastx: 0, // device pixels on the surface: previous drag point
+  lastx: 0, // CSS pixels on the surface: previous drag point
   lasty: 0,
-  lastpinch: 0, // device pixels: finger distance at the previous pinch sample
-  curpinch: 0, // device pixels: finger distance at the latest pinch sample
+  lastpinch: 0, // CSS pixels: finger distance at the previous pinch sample
+  curpinch: 0, // CSS pixels: finger distance at the latest pinch sample
   touches: [] as ArrayLike<Touch>, // touch list of the latest touch start or move
   hitindex: -1, // latest hit test: button index or -1
   mclick: -1, // button under the pointer at the latest move, or -1
   ismobile: false, // user-agent text named a phone or tablet
   lasttouchms: -1e9, // ms (performance.now): latest touch notification, to spot derived mouse events
   wheelsum: 0, // CSS pixels of wheel travel not yet turned into zoom steps
+  // what a touch start asked of the host that needs a user activation, done again at the touch's end
+  touchpress: false, // a touch start has pressed and its touch has not ended
+  pendinglink: "", // the link a touch start could not open, or ""
+  pendingsound: null as HTMLMediaElement | null, // the player a touch start could not play
   // display
-  winwidth: 640, // device pixels: window width at the latest fit
-  winheight: 580, // device pixels: window height at the latest fit
-  gamescale: 1, // device pixels per logical unit: 1 above 640 wide, else winwidth / 640
-  pixelratio: 1, // backing-store pixels per device pixel at the latest fit
+  winwidth: 640, // CSS pixels: window width at the latest fit
+  winheight: 580, // CSS pixels: window height at the latest fit
+  gamescale: 1, // CSS pixels per logical unit: 1 above 640 wide, else winwidth / 640
+  pixelratio: 1, // backing pixels per CSS pixel at the latest fit
   // sound
   clickturn: 0, // 0, 1 or 2: the click player that sounds next
   // cube table counts

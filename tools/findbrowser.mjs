@@ -1,24 +1,94 @@
-// Finds the system's Chromium for the tools and the tests; never downloads a browser.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+// The one finder of the installed browsers and their helpers, for the tools, the tests and the setup; never downloads one.
+import { accessSync, constants, existsSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+/** Every engine the tests and tools start: its setting, its names on PATH, its usual paths and its Debian package. */
+export const engines = {
+  chromium: { what: "Chromium", setting: "CHROMIUM_PATH", names: ["chromium", "chromium-browser"], paths: [], pkg: "chromium" },
+  firefox: { what: "Firefox", setting: "FIREFOX_PATH", names: ["firefox-esr", "firefox"], paths: [], pkg: "firefox-esr" },
+  webkitdriver: { what: "WebKitWebDriver", setting: "WEBKIT_DRIVER_PATH", names: ["WebKitWebDriver"], paths: [], pkg: "webkit2gtk-driver" },
+  // MiniBrowser is no command: it sits in WebKitGTK's library folder, which the driver's package brings.
+  minibrowser: {
+    what: "WebKitGTK's MiniBrowser",
+    setting: "MINIBROWSER_PATH",
+    names: [],
+    paths: [
+      "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
+      "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
+      "/usr/libexec/webkit2gtk-4.1/MiniBrowser",
+    ],
+    pkg: "webkit2gtk-driver",
+  },
+  xvfb: { what: "Xvfb", setting: "XVFB_PATH", names: ["Xvfb"], paths: [], pkg: "xvfb" },
+};
+
+function runnable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
 
 /** The full path of a command on PATH, or "". */
-export function onpath(name) {
-  try {
-    return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-  } catch {
-    return "";
+export function onpath(name, env = process.env) {
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    if (dir && runnable(join(dir, name))) return join(dir, name);
   }
+  return "";
+}
+
+/** Where an engine is: its setting when set (which wins, even when it points nowhere), else its first name on PATH, else its first usual path; "" when none. */
+export function locate(name, env = process.env) {
+  const engine = engines[name];
+  const set = env[engine.setting];
+  if (set) return existsSync(set) ? set : "";
+  return engine.names.map((n) => onpath(n, env)).find(Boolean) || engine.paths.find(runnable) || "";
+}
+
+/** The engines that locate() does not find, in the table's order. */
+export function missing(names = Object.keys(engines), env = process.env) {
+  return names.filter((name) => !locate(name, env));
+}
+
+/** The Debian packages that bring the missing engines found by no setting, each once. */
+export function packages(names, env = process.env) {
+  return [...new Set(names.filter((name) => !env[engines[name].setting]).map((name) => engines[name].pkg))];
+}
+
+/** The command that installs the packages on a Debian-like machine, run as root. */
+export function installcommand(pkgs) {
+  return `apt-get update && apt-get install -y ${pkgs.join(" ")}`;
+}
+
+/** The one message for missing engines: what is missing, the install command, and the settings. */
+export function missingmessage(names, env = process.env) {
+  const lines = names.map((name) => {
+    const { what, setting, names: commands, paths } = engines[name];
+    if (env[setting]) return `${what}: ${setting} is ${env[setting]}, which does not exist; unset it, or point it at ${what}.`;
+    const where = [commands.length ? "as " + commands.join(" or ") + " on PATH" : "", paths.length ? "at " + paths.join(", ") : ""];
+    return `${what}: not found ${where.filter(Boolean).join(", nor ")}.`;
+  });
+  const unset = names.filter((name) => !env[engines[name].setting]);
+  if (unset.length) {
+    lines.push(
+      "To install on Debian, run as root:",
+      "  " + installcommand(packages(names, env)),
+      "or set " + unset.map((name) => engines[name].setting).join(", ") + " (each the full path of its program).",
+    );
+  }
+  return "Browser engines missing:\n" + lines.join("\n");
+}
+
+/** The engine's full path; throws the one message when it is missing. */
+export function findengine(name, env = process.env) {
+  const path = locate(name, env);
+  if (!path) throw new Error(missingmessage([name], env));
+  return path;
 }
 
 /** CHROMIUM_PATH, or chromium on PATH; throws with the install command when there is none. */
 export function findchromium() {
-  const path = process.env.CHROMIUM_PATH || onpath("chromium") || onpath("chromium-browser");
-  if (!path || !existsSync(path)) {
-    throw new Error(
-      "No Chromium found. Install it (Debian: apt-get install -y chromium) " +
-        "or set CHROMIUM_PATH to a Chromium or Chrome binary.",
-    );
-  }
-  return path;
+  return findengine("chromium");
 }

@@ -1,62 +1,99 @@
-// Renders the app in Chromium and writes the README's screenshots into docs/: wireframe before the
-// start, solid after it, and corner mode, on a phone-sized and a desktop-sized window. About 10 s.
+// Renders the app in Chromium and writes the README's pictures into docs/, as a user sees them (the
+// focus stays where the user's input left it): on a phone driven by touch, upright and held sideways,
+// and on a desktop driven by mouse and keys. About 10 s.
 import { chromium } from "@playwright/test";
-import { createServer } from "node:http";
-import { mkdirSync, readFileSync } from "node:fs";
-import { extname, join, normalize } from "node:path";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { buildsite } from "./build.mjs";
 import { root } from "./buildoptions.mjs";
 import { findchromium } from "./findbrowser.mjs";
+import { startserver } from "./staticserver.mjs";
 
-await import("./build.mjs");
-const dist = join(root, "dist");
-const types = { ".html": "text/html", ".js": "text/javascript", ".png": "image/png", ".mp3": "audio/mpeg", ".webmanifest": "application/manifest+json" };
-const server = createServer((req, res) => {
-  const file = normalize(join(dist, new URL(req.url ?? "/", "http://x").pathname.replace(/\/$/, "/index.html")));
-  try {
-    const body = readFileSync(file.startsWith(dist) ? file : join(dist, "none"));
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-    res.end(body);
-  } catch {
-    res.writeHead(404);
-    res.end();
-  }
-}).listen(0, "127.0.0.1");
-await new Promise((r) => server.once("listening", r));
-const url = `http://127.0.0.1:${server.address().port}/index.html`;
+const phoneua = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
+const docs = join(root, "docs");
 
-const windows = [
-  { name: "phone", width: 390, height: 780, dpr: 2 },
-  { name: "desktop", width: 1200, height: 760, dpr: 1 },
-];
-mkdirSync(join(root, "docs"), { recursive: true });
+const site = await buildsite();
+const server = await startserver({ dir: site.out });
+const url = server.url + "/index.html";
+mkdirSync(docs, { recursive: true });
 const browser = await chromium.launch({ executablePath: findchromium(), args: ["--disable-background-networking", "--no-first-run"] });
-for (const w of windows) {
-  const page = await browser.newPage({ viewport: { width: w.width, height: w.height }, deviceScaleFactor: w.dpr });
+
+/** A fresh page at a window size (CSS pixels), as a phone's browser or a desktop's, with the logo arrived. */
+async function open(width, height, dpr, phone) {
+  const context = await browser.newContext({
+    viewport: { width, height }, deviceScaleFactor: dpr, isMobile: phone, hasTouch: phone, userAgent: phone ? phoneua : undefined,
+  });
+  const page = await context.newPage();
   await page.goto(url, { waitUntil: "load" });
-  const empty = [w.width - 20, w.height / 3]; // away from every button
-  // The focus ring is left out of the pictures, then the surface takes the keys again.
-  const shot = async (state) => {
-    await page.evaluate(() => document.activeElement?.blur());
-    await page.screenshot({ path: join(root, "docs", `${w.name}-${state}.png`) });
-    await page.mouse.click(empty[0], empty[1]);
-  };
-  await shot("wireframe");
-  // Start with Enter, turn a little, then solid.
-  await page.keyboard.press("Enter");
-  await page.mouse.move(w.width / 2, w.height / 3);
-  await page.mouse.down();
-  await page.mouse.move(w.width / 2 + 20, w.height / 3 - 10, { steps: 4 });
-  await page.mouse.up();
-  await page.mouse.move(w.width - 5, w.height / 2);
-  await page.keyboard.press("s");
-  await shot("solid");
-  await page.keyboard.press("c");
-  await page.keyboard.press("Minus");
-  await page.keyboard.press("Minus");
-  await page.keyboard.press("Minus");
-  await shot("corner");
-  await page.close();
+  return page;
 }
+
+const shot = (page, name) => page.screenshot({ path: join(docs, name + ".png") });
+
+/** The start button's centre in CSS pixels: it stays on the screen whatever the window's shape. */
+function startpoint(width, height) {
+  const k = width > 640 ? 1 : width / 640;
+  const y = Math.max(0, Math.min(height / k / 2 + 195, height / k - 50));
+  return [(width / k / 2 + 5) * k, (y + 25) * k];
+}
+
+/** Fingers through CDP: each placed one after another, then all lifted, as a hand does. */
+async function fingers(page, count) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = Array.from({ length: count }, (_, i) => ({ x: 60 + 50 * i, y: 120, id: i }));
+  for (let k = 1; k <= count; k++) await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points.slice(0, k) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  return cdp;
+}
+
+async function phone(width, height, name) {
+  const page = await open(width, height, 2, true);
+  await shot(page, name + "-wireframe");
+  await page.touchscreen.tap(...startpoint(width, height));
+  // One finger drags a little, as on the desktop.
+  const cdp = await page.context().newCDPSession(page);
+  const drag = (type, x, y) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 0 }] });
+  await drag("touchStart", width / 2, height / 3);
+  await drag("touchMove", width / 2 + 16, height / 3 - 8);
+  await drag("touchMove", width / 2 + 20, height / 3 - 10);
+  await drag("touchEnd");
+  await fingers(page, 3); // solid
+  await shot(page, name + "-solid");
+  await fingers(page, 4); // the third finger turns solid off again, the fourth turns about a corner
+  await fingers(page, 3); // and solid once more
+  // Two fingers pinch closer by 60 CSS pixels: the zoom falls by 420, as three presses of minus do about.
+  const pinch = (type, gap) => cdp.send("Input.dispatchTouchEvent", {
+    type, touchPoints: type === "touchEnd" ? [] : [{ x: width / 2 - gap / 2, y: height / 3, id: 0 }, { x: width / 2 + gap / 2, y: height / 3, id: 1 }],
+  });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: width / 2 - 100, y: height / 3, id: 0 }] });
+  await pinch("touchStart", 200);
+  await pinch("touchMove", 170);
+  await pinch("touchMove", 140);
+  await pinch("touchEnd");
+  await shot(page, name + "-corner");
+  await page.context().close();
+}
+
+async function desktop(width, height) {
+  const page = await open(width, height, 1, false);
+  await shot(page, "desktop-wireframe");
+  await page.mouse.click(...startpoint(width, height));
+  await page.mouse.move(width / 2, height / 3);
+  await page.mouse.down();
+  await page.mouse.move(width / 2 + 20, height / 3 - 10, { steps: 4 });
+  await page.mouse.up();
+  await page.mouse.move(width - 5, height / 2);
+  await page.keyboard.press("s");
+  await shot(page, "desktop-solid");
+  await page.keyboard.press("c");
+  for (let i = 0; i < 3; i++) await page.keyboard.press("Minus");
+  await shot(page, "desktop-corner");
+  await page.context().close();
+}
+
+await phone(390, 780, "phone");
+await phone(844, 390, "landscape");
+await desktop(1200, 760);
 await browser.close();
-server.close();
-console.log("wrote docs/{phone,desktop}-{wireframe,solid,corner}.png");
+await server.close();
+console.log("wrote docs/{phone,landscape,desktop}-{wireframe,solid,corner}.png");

@@ -4,20 +4,20 @@
 import { build } from "esbuild";
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const args = process.argv.slice(2);
-const opts = { events: "200000", seed: "", batch: "" };
-for (let i = 0; i < args.length; i++) {
-  const m = /^--(events|seed|batch)(?:=(.*))?$/.exec(args[i]);
-  if (!m) {
-    console.error(`unknown argument ${args[i]}; use --events N, --seed S, --batch B`);
-    process.exit(2);
-  }
-  opts[m[1]] = m[2] ?? args[++i] ?? "";
+let opts;
+try {
+  opts = parseArgs({
+    options: { events: { type: "string", default: "200000" }, seed: { type: "string" }, batch: { type: "string" } },
+  }).values;
+} catch (e) {
+  console.error(`${e.message}; use --events N, --seed S, --batch B`);
+  process.exit(2);
 }
 for (const [name, value] of Object.entries(opts)) {
-  if (value !== "" && !/^\d+$/.test(value)) {
+  if (!/^\d+$/.test(value)) {
     console.error(`--${name} wants a whole number, not ${value}`);
     process.exit(2);
   }

@@ -2,9 +2,10 @@
 // run.mjs, drawing the lap's views into a 640 × 580 canvas after a clear, and the projection alone.
 // A flushed cube takes about 0.1 to 0.2 ms here; the 24 projections a few microseconds.
 import { makeshape } from "../../scene/cube.ts";
-import { identmatrix, mulmatvec, perspective, project3d, viewmatrix } from "../../scene/projection.ts";
+import { project3d } from "../../scene/projection.ts";
 import { drawshape } from "../../scene/shape.ts";
 import { edgea, edgeb, res, state, vx, vy, vz } from "../../startup/state.ts";
+import { eyeframe, projectwith } from "../../tests/expected.ts";
 import { anglesat, height, period, width } from "./view.js";
 
 const canvas = document.getElementById("c");
@@ -26,7 +27,8 @@ function cube(i) {
 }
 
 // The projection's JavaScript alone: the 24 corner projections of one wireframe redraw, as the app makes
-// them (a matrix built per point) and with the matrix built once per view (the proposed change).
+// them (a matrix built per point) and with the eye's frame built once per view (the proposed change),
+// here the tests' reference projection.
 const out = new Float64Array(2);
 function projectapp(i) {
   const a = angles[i % period];
@@ -36,29 +38,14 @@ function projectapp(i) {
     project3d(vx[q], vy[q], vz[q], state.viewdist, state.zoom, a[0], a[1], out);
   }
 }
-const memo = new Float64Array(16), point = new Float64Array(4), eye = new Float64Array(4);
-let memophi = NaN, memotheta = NaN, memorho = NaN;
-function project3donce(x, y, z, rho, zoom, phi, theta, o) {
-  if (phi !== memophi || theta !== memotheta || rho !== memorho) {
-    identmatrix(memo);
-    viewmatrix(theta, phi, rho, memo);
-    memophi = phi;
-    memotheta = theta;
-    memorho = rho;
-  }
-  point[0] = x;
-  point[1] = y;
-  point[2] = z;
-  point[3] = 1;
-  mulmatvec(memo, point, eye);
-  perspective(eye[0], eye[1], eye[2], zoom, o);
-}
+const frame = new Float64Array(9);
 function projectonce(i) {
   const a = angles[i % period];
+  eyeframe(a[0], a[1], frame);
   for (let e = 0; e < state.nedge; e++) {
     const p = edgea[e], q = edgeb[e];
-    project3donce(vx[p], vy[p], vz[p], state.viewdist, state.zoom, a[0], a[1], out);
-    project3donce(vx[q], vy[q], vz[q], state.viewdist, state.zoom, a[0], a[1], out);
+    projectwith(frame, vx[p], vy[p], vz[p], state.viewdist, state.zoom, out);
+    projectwith(frame, vx[q], vy[q], vz[q], state.viewdist, state.zoom, out);
   }
 }
 

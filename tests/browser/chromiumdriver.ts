@@ -32,6 +32,12 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
   let cdp: CDPSession;
   let seen: string[] = [];
   let opened = 0;
+  const watch = () => {
+    page.on("console", (m) => {
+      if (m.type() === "error") seen.push("console: " + m.text());
+    });
+    page.on("pageerror", (e) => seen.push("pageerror: " + e.message));
+  };
   return {
     engine: "chromium",
     keycodes: [13, 61, 187, 107, 173, 189, 109, 80, 84, 83, 67, 37, 27, 49, 65],
@@ -53,10 +59,7 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
       page = await context.newPage();
       opened = 0;
       context.on("page", () => opened++);
-      page.on("console", (m) => {
-        if (m.type() === "error") seen.push("console: " + m.text());
-      });
-      page.on("pageerror", (e) => seen.push("pageerror: " + e.message));
+      watch();
       cdp = await context.newCDPSession(page);
       // Not the load event: that waits for the logo, and the first screen comes before it.
       await page.goto(opts.url ?? baseurl + (opts.path ?? "/index.html"), { waitUntil: opts.untouched ? "load" : "domcontentloaded" });
@@ -66,6 +69,15 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
     },
     async reload() {
       await page.reload({ waitUntil: "domcontentloaded" });
+      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
+    },
+    async reopen() {
+      const url = page.url();
+      await page.close();
+      page = await (context as BrowserContext).newPage();
+      watch();
+      cdp = await (context as BrowserContext).newCDPSession(page);
+      await page.goto(url, { waitUntil: "domcontentloaded" });
       await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
     },
     run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,

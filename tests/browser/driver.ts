@@ -4,7 +4,7 @@ export interface OpenOptions {
   width?: number; // window inner size, CSS pixels (default 640 × 580)
   height?: number;
   ua?: string; // user-agent text
-  dpr?: number; // device pixel ratio
+  dpr?: number; // pixel ratio: backing pixels per CSS pixel
   path?: string; // page path on the test server (default /index.html)
   url?: string; // a full address instead, on a server of the test's own
   mobile?: boolean; // a phone's browser: the viewport meta tag counts and the window may be resized while loading (Chromium)
@@ -36,6 +36,8 @@ export interface Driver {
   errors(): Promise<string[]>;
   /** Loads the page again in the same profile (its offline worker and caches kept) and waits for the first screen. */
   reload(): Promise<void>;
+  /** Closes the page and opens its address in a new one of the same profile, as a phone relaunches an installed app. */
+  reopen(): Promise<void>;
   /** How many new pages (windows or tabs) have opened since open(). */
   popups(): Promise<number>;
   close(): Promise<void>;

@@ -1,6 +1,6 @@
 // Firefox ESR through puppeteer-core over WebDriver BiDi: real mouse, wheel and keyboard input.
-import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type BrowserContext, type Page, type Target } from "puppeteer-core";
+import { findengine } from "./browsers";
 import { baseurl, type Driver, type OpenOptions } from "./driver";
 
 // Puppeteer's key names for the classic codes. Firefox gives 61 and 173 for the = and - keys; a test
@@ -10,22 +10,10 @@ const keynames: Record<number, string> = {
   80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
 };
 
-/** The system's Firefox: FIREFOX_PATH, or Debian's firefox-esr. */
-export function findfirefox(): string {
-  const path = process.env.FIREFOX_PATH || ["/usr/bin/firefox-esr", "/usr/bin/firefox"].find((p) => existsSync(p)) || "";
-  if (!path || !existsSync(path)) {
-    throw new Error(
-      "No Firefox found for the browser tests. Install it (Debian: apt-get install -y firefox-esr) " +
-        "or set FIREFOX_PATH to a Firefox binary.",
-    );
-  }
-  return path;
-}
-
 export function launchfirefox(): Promise<Browser> {
   return puppeteer.launch({
     browser: "firefox",
-    executablePath: findfirefox(),
+    executablePath: findengine("firefox"),
     headless: true,
     // A fresh temporary profile each launch (puppeteer's default).
     extraPrefsFirefox: {
@@ -53,6 +41,14 @@ export function firefoxdriver(browser: Browser): Driver {
   let seen: string[] = [];
   let opened = 0;
   let dpr = 1;
+  let viewport = { width: 640, height: 580, deviceScaleFactor: 1 };
+  const watch = async () => {
+    page.on("console", (m) => {
+      if (m.type() === "error") seen.push("console: " + m.text());
+    });
+    page.on("pageerror", (e) => seen.push("pageerror: " + (e as Error).message));
+    await page.setViewport(viewport);
+  };
   return {
     engine: "firefox",
     keycodes: [13, 61, 107, 173, 109, 80, 84, 83, 67, 37, 27, 49, 65],
@@ -67,11 +63,8 @@ export function firefoxdriver(browser: Browser): Driver {
       context.on("targetcreated", (t: Target) => {
         if (t.type() === "page") opened++;
       });
-      page.on("console", (m) => {
-        if (m.type() === "error") seen.push("console: " + m.text());
-      });
-      page.on("pageerror", (e) => seen.push("pageerror: " + (e as Error).message));
-      await page.setViewport({ width: opts.width ?? 640, height: opts.height ?? 580, deviceScaleFactor: dpr });
+      viewport = { width: opts.width ?? 640, height: opts.height ?? 580, deviceScaleFactor: dpr };
+      await watch();
       if (opts.ua) await page.setUserAgent({ userAgent: opts.ua });
       // Not the load event: that waits for the logo, and the first screen comes before it.
       await page.goto(opts.url ?? baseurl + (opts.path ?? "/index.html"), { waitUntil: "domcontentloaded" });
@@ -81,8 +74,16 @@ export function firefoxdriver(browser: Browser): Driver {
       await page.reload({ waitUntil: "domcontentloaded" });
       await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
     },
+    async reopen() {
+      const url = page.url();
+      await page.close();
+      page = await (context as BrowserContext).newPage();
+      await watch();
+      await page.goto(url, { waitUntil: "domcontentloaded" });
+      await page.waitForFunction(() => (window as unknown as { __rec: { frames: number } }).__rec.frames > 0);
+    },
     run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
-    resize: (width: number, height: number) => page.setViewport({ width, height, deviceScaleFactor: dpr }),
+    resize: (width: number, height: number) => page.setViewport((viewport = { width, height, deviceScaleFactor: dpr })),
     mousemove: (x: number, y: number) => page.mouse.move(x, y),
     mousedown: () => page.mouse.down(),
     mouseup: () => page.mouse.up(),

@@ -1,5 +1,5 @@
 // Reads back what the canvas was asked to draw, from the recorder's latest frame.
-import { project3d } from "../../scene/projection";
+import { cornersin, cube, facesshown, layoutof, startview, type View } from "../expected";
 import type { Driver } from "./driver";
 
 export type Call = [string, ...unknown[]];
@@ -69,28 +69,34 @@ export function imagesof(frame: Call[]): Call[] {
   return frame.filter((c) => c[0] === "drawImage");
 }
 
-// The cube's corners and edges, written out here so that tests do not lean on the app's tables.
-const corners = [[0, 0, 0], [0, 1, 0], [0, 1, 1], [0, 0, 1], [1, 0, 0], [1, 1, 0], [1, 1, 1], [1, 0, 1]];
-const edgelist = [[0, 1], [1, 2], [2, 3], [3, 0], [4, 5], [5, 6], [6, 7], [7, 4], [0, 4], [1, 5], [2, 6], [3, 7]];
+/** A view of the cube on a screen: the angles, zoom and placement, and the scene centre it is drawn about. */
+export interface ScreenView extends View { cx: number; cy: number }
+export const startscreen: ScreenView = { ...startview, cx: layoutof(640, 580).centre[0], cy: layoutof(640, 580).centre[1] };
 
-export interface View { phi: number; theta: number; zoom: number; centred: boolean; cx: number; cy: number }
-export const startview: View = { phi: 45, theta: 45, zoom: 1000, centred: true, cx: 320, cy: 240 };
-
-/** The screen point of cube vertex i in a view, logical units. */
-export function vertexat(i: number, v: View): number[] {
-  const o = v.centred ? -300 : 0;
-  const out = new Float64Array(2);
-  project3d(corners[i][0] * 600 + o, corners[i][1] * 600 + o, corners[i][2] * 600 + o, 2000, v.zoom, v.phi, v.theta, out);
-  return [out[0] + v.cx, out[1] + v.cy];
+/** A view from the start-up one (on a 640 x 580 screen) with some values changed. */
+export function viewwith(change: Partial<ScreenView>): ScreenView {
+  return { ...startscreen, ...change };
 }
 
-/** The 12 edges expected in a view, in edge-table order. */
-export function expectededges(v: View): number[][] {
-  return edgelist.map(([a, b]) => [...vertexat(a, v), ...vertexat(b, v)]);
+/** The screen points of the corners in a view, logical units. */
+function cornerpoints(v: ScreenView): number[][] {
+  return cornersin(v).map((p) => [p[0] + v.cx, p[1] + v.cy]);
 }
 
-/** Largest coordinate difference between drawn edges and the expected ones (Infinity if counts differ). */
-export function edgeerror(drawn: Edge[], v: View): number {
+/** The 12 edges expected in a view, in edge-table order, as [x1, y1, x2, y2]. */
+export function expectededges(v: ScreenView): number[][] {
+  const p = cornerpoints(v);
+  return cube.edges.map(([a, b]) => [...p[a], ...p[b]]);
+}
+
+/** The faces expected in solid drawing: those that turn to the eye, in table order, as closed paths. */
+export function expectedfaces(v: ScreenView): Face[] {
+  const p = cornerpoints(v);
+  return facesshown(v).map((j) => ({ points: [...cube.faces[j], cube.faces[j][0]].map((c) => p[c]), colour: cube.colours[j] }));
+}
+
+/** Largest coordinate difference between drawn edges and a view's (Infinity if their counts differ). */
+export function edgeerror(drawn: Edge[], v: ScreenView): number {
   const want = expectededges(v);
   if (drawn.length !== want.length) return Infinity;
   let worst = 0;
@@ -101,14 +107,25 @@ export function edgeerror(drawn: Edge[], v: View): number {
   return worst;
 }
 
-/** A view from the start-up one with some values changed. */
-export function viewwith(change: Partial<View>): View {
-  return { ...startview, ...change };
+/** Largest coordinate difference between filled faces and a view's (Infinity if the faces or colours differ). */
+export function faceerror(drawn: Face[], v: ScreenView): number {
+  const want = expectedfaces(v);
+  if (drawn.map((f) => f.colour + f.points.length).join() !== want.map((f) => f.colour + f.points.length).join()) return Infinity;
+  let worst = 0;
+  drawn.forEach((f, i) => f.points.forEach((q, k) => {
+    worst = Math.max(worst, Math.abs(q[0] - want[i].points[k][0]), Math.abs(q[1] - want[i].points[k][1]));
+  }));
+  return worst;
 }
 
 /** How far the latest frame's edges are from a view's (0 when it is exactly that view). */
-export async function distancetoview(drv: Driver, v: View): Promise<number> {
+export async function distancetoview(drv: Driver, v: ScreenView): Promise<number> {
   return edgeerror(edgesof(await lastframe(drv)), v);
+}
+
+/** How far the latest frame's filled faces are from a view's in solid drawing. */
+export async function solidtoview(drv: Driver, v: ScreenView): Promise<number> {
+  return faceerror(facesof(await lastframe(drv)), v);
 }
 
 /** The surface's cursor setting. */
@@ -124,5 +141,10 @@ export function settle(drv: Driver, ms = 30): Promise<unknown> {
 /** Opens the app and waits until the logo has arrived and been drawn, so frame counts are settled. */
 export async function openready(drv: Driver, opts: Parameters<Driver["open"]>[0] = {}): Promise<void> {
   await drv.open(opts);
-  await drv.run(`new Promise((r) => { const t = () => window.__rec.frames >= 2 ? r(0) : setTimeout(t, 20); t(); })`);
+  await framesdrawn(drv, 2);
+}
+
+/** Waits until the page has drawn at least n frames. */
+export function framesdrawn(drv: Driver, n: number): Promise<unknown> {
+  return drv.run(`new Promise((r) => { const t = () => window.__rec.frames >= ${n} ? r(0) : setTimeout(t, 20); t(); })`);
 }

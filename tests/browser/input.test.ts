@@ -1,15 +1,13 @@
 // Mouse, keys and wheel as a user drives them, read back from what the canvas was asked to draw.
 import { expect, test } from "./fixtures";
 import type { Driver } from "./driver";
+import { keytable, pointsof } from "../expected";
 import {
-  allerrors, cursorof, distancetoview, edgesof, facesof, framecount, hostlog, lastframe, openready, settle, startview,
-  viewwith,
+  allerrors, cursorof, distancetoview, edgesof, framecount, hostlog, lastframe, openready, settle, solidtoview,
+  startscreen, viewwith, type ScreenView,
 } from "./frame";
 
-const startbutton = [320, 510]; // inside (170, 485, 310 x 50) at 640 x 580
-const linkpoint = [200, 555]; // inside the link text's box (85, 540, 400 x 30)
-const logopoint = [580, 50]; // inside the logo's box (525, 5, 110 x 95)
-const emptypoint = [600, 300];
+const { start: startbutton, link: linkpoint, logo: logopoint, empty: emptypoint } = pointsof();
 
 async function opened(drv: Driver): Promise<number> {
   return (await hostlog(drv)).filter((c) => c[0] === "open").length;
@@ -32,7 +30,7 @@ test("before the start only the start button, Enter and the link change anything
   await drv.wheel(300, 200, -300);
   await settle(drv);
   expect(await framecount(drv)).toBe(2);
-  expect(await distancetoview(drv, startview)).toBeLessThan(1e-6);
+  expect(await distancetoview(drv, startscreen)).toBeLessThan(1e-6);
   await drv.click(linkpoint[0], linkpoint[1]);
   await settle(drv);
   expect(await opened(drv)).toBe(1);
@@ -47,7 +45,7 @@ test("a click on the start button starts and begins a drag there; dragging (+10,
   const media = (await hostlog(drv)).filter((c) => c[0] === "mediaplay");
   expect(media).toEqual([["mediaplay", 0]]);
   expect(await framecount(drv)).toBe(3);
-  expect(facesof(await lastframe(drv)).length + edgesof(await lastframe(drv)).length).toBe(12);
+  expect(await distancetoview(drv, startscreen)).toBeLessThan(1e-6);
   await drv.mousemove(startbutton[0] + 10, startbutton[1] + 5);
   await settle(drv);
   expect(await framecount(drv)).toBe(4);
@@ -77,28 +75,23 @@ test("the keys act only once the surface has the focus", async ({ drv }) => {
 test("every key of the table does its command", async ({ drv }) => {
   await openready(drv);
   await startbykeys(drv);
-  // Each key's change to the view. An engine's keyboard gives only one of 61 and 187 (and of 173
-  // and 189), so the view expected is built from the keys actually pressed.
-  const steps: [number, (v: typeof startview) => Partial<typeof startview>][] = [
-    [80, (v) => ({ phi: v.phi + 5 })], [84, (v) => ({ theta: v.theta + 5 })],
-    [187, (v) => ({ zoom: v.zoom + 100 })], [107, (v) => ({ zoom: v.zoom + 100 })],
-    [61, (v) => ({ zoom: v.zoom + 100 })], [189, (v) => ({ zoom: v.zoom - 100 })],
-    [109, (v) => ({ zoom: v.zoom - 100 })], [173, (v) => ({ zoom: v.zoom - 100 })],
-    [67, () => ({ centred: false })],
-  ];
-  let view = startview;
-  for (const [code, change] of steps) {
-    if (!drv.keycodes.includes(code)) continue;
-    view = { ...view, ...change(view) };
+  // What each command does to the view. An engine's keyboard gives only one of 61 and 187 (and of 173
+  // and 189), so the view expected is built from the keys actually pressed, in the table's order.
+  const change: Record<string, (v: ScreenView) => Partial<ScreenView>> = {
+    start: () => ({}), zoomin: (v) => ({ zoom: v.zoom + 100 }), zoomout: (v) => ({ zoom: v.zoom - 100 }),
+    turnphi: (v) => ({ phi: v.phi + 5 }), turntheta: (v) => ({ theta: v.theta + 5 }), togglecentre: (v) => ({ centred: !v.centred }),
+  };
+  let view = startscreen;
+  for (const [code, command] of keytable.filter(([c, cmd]) => cmd !== "togglesolid" && drv.keycodes.includes(c))) {
+    view = { ...view, ...change[command](view) };
     await drv.key(code);
     await settle(drv);
     expect(await distancetoview(drv, view), `key ${code}`).toBeLessThan(1e-6);
   }
   await drv.key(83);
   await settle(drv);
-  const frame = await lastframe(drv);
-  expect(edgesof(frame)).toEqual([]);
-  expect(facesof(frame).filter((f) => f.points.length === 5).length).toBeGreaterThan(0);
+  expect(edgesof(await lastframe(drv))).toEqual([]);
+  expect(await solidtoview(drv, view)).toBeLessThan(1e-6);
   const before = await framecount(drv);
   for (const code of [37, 27, 49, 65].filter((c) => drv.keycodes.includes(c))) await drv.key(code);
   await settle(drv);

@@ -1,6 +1,7 @@
 // The overlay as drawn: layout at two window sizes, the logo's arrival, the sound players' set-up.
 import { expect, test } from "./fixtures";
-import { allerrors, framecount, hostlog, imagesof, lastframe, textsof, type Call } from "./frame";
+import { cube, layoutof, logosource, textsizes } from "../expected";
+import { allerrors, framecount, framesdrawn, hostlog, imagesof, lastframe, textsof, type Call } from "./frame";
 
 /** Positions of the drawn texts, shadow copies left out. */
 function positions(frame: Call[]): number[][] {
@@ -9,19 +10,17 @@ function positions(frame: Call[]): number[][] {
 }
 
 test.describe("layout", () => {
-  for (const [w, h, rows, logox, start] of [
-    [640, 580, [445, 480, 510, 540], 525, [170, 485]],
-    [800, 600, [465, 500, 530, 560], 685, [250, 495]],
-  ] as [number, number, number[], number, number[]][]) {
+  for (const [w, h] of [[640, 580], [800, 600]]) {
     test(`at ${w} x ${h} every item stands in its place, the logo once it has arrived`, async ({ drv }) => {
       await drv.open({ width: w, height: h });
-      await drv.run("new Promise((r) => { const t = () => window.__rec.frames >= 2 ? r(0) : setTimeout(t, 20); t(); })");
+      await framesdrawn(drv, 2);
       const frame = await lastframe(drv);
-      expect(positions(frame)).toEqual([[11, rows[0]], [11, rows[1]], [11, rows[2]], [11, rows[3]], [85, rows[3]], start]);
-      expect(imagesof(frame)).toEqual([["drawImage", "logo.png", 0, 0, 213, 190, logox, 5, 110, 95]]);
+      const l = layoutof(w, h);
+      expect(positions(frame)).toEqual([l.row1, l.row2, l.row3, l.caption, l.link, l.start].map((b) => [b.x, b.y]));
+      expect(imagesof(frame)).toEqual([["drawImage", "logo.png", ...logosource, l.logo.x, l.logo.y, l.logo.w, l.logo.h]]);
       const texts = textsof(frame);
       expect(texts.every((t) => t.baseline === "top" && /px sans-serif$/.test(t.font))).toBe(true);
-      expect(texts.at(-1)).toMatchObject({ colour: "#ffd54f", font: "italic bold 34px sans-serif" });
+      expect(texts.at(-1)).toMatchObject({ colour: cube.colours[2], font: `italic bold ${textsizes.start}px sans-serif` });
       expect(await framecount(drv)).toBe(2);
       expect(await allerrors(drv)).toEqual([]);
     });
@@ -32,7 +31,7 @@ test("the first screen is drawn without the logo; its arrival draws it again, wi
   await drv.open({ path: "/slow/index.html" });
   expect(await framecount(drv)).toBe(1);
   expect(imagesof(await lastframe(drv))).toEqual([]);
-  await drv.run("new Promise((r) => { const t = () => window.__rec.frames >= 2 ? r(0) : setTimeout(t, 50); t(); })");
+  await framesdrawn(drv, 2);
   expect(await framecount(drv)).toBe(2);
   expect(imagesof(await lastframe(drv))).toHaveLength(1);
   expect(await allerrors(drv)).toEqual([]);

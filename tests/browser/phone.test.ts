@@ -1,7 +1,8 @@
 // Phones as their users hold them: sideways, after the first tap, and loading and turning, in every engine.
+import { layoutof, logicalof, pointsof, textsizes } from "../expected";
 import { expect, test } from "./fixtures";
 import type { Driver } from "./driver";
-import { allerrors, hostlog, settle, textsof, type Call } from "./frame";
+import { allerrors, framesdrawn, hostlog, settle, textsof, type Call } from "./frame";
 
 const phone = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
 const tablet = "Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1";
@@ -25,23 +26,22 @@ for (const [width, height] of windows) {
     // Chromium's driver has touch; the others click, as a desktop user agent, whose mouse counts.
     const touch = drv.engine === "chromium";
     await drv.open({ width, height, ua: touch ? phone : undefined, mobile: touch, untouched: true });
-    const k = width > 640 ? 1 : width / 640; // CSS pixels per logical unit
-    const w = width / k;
-    const h = height / k;
-    const box = { x: w / 2 - 150, y: Math.max(0, Math.min(h / 2 + 195, h - 50)), w: 310, h: 50 };
-    if (h >= 490) expect(box.y).toBe(h / 2 + 195);
+    const { scale: k, W, H } = logicalof(width, height); // CSS pixels per logical unit
+    const box = layoutof(W, H).start;
+    if (H >= 490) expect(box.y).toBe(H / 2 + 195);
     // Chromium's untouched open waits for the logo; elsewhere a script may wait, as it is no activation there.
-    if (drv.engine !== "chromium") await drv.run("new Promise((r) => { const t = () => window.__rec.frames >= 2 ? r(0) : setTimeout(t, 20); t(); })");
-    await press(drv, (box.x + box.w / 2) * k, (box.y + box.h / 2) * k);
+    if (drv.engine !== "chromium") await framesdrawn(drv, 2);
+    const [x, y] = pointsof(width, height).start;
+    await press(drv, x, y);
     await settle(drv, 300);
-    // The screen before the tap: the start text, drawn last, with its 34-unit line inside the window.
+    // The screen before the tap: the start text, drawn last, with its line inside the window.
     const before = textsof(await drv.run<Call[]>("window.__rec.prev")).filter((t) => t.text === "Tap to start");
     expect(before.length).toBeGreaterThan(0);
     const start = before.at(-1)!;
     expect([start.x, start.y]).toEqual([box.x, box.y]);
     expect(start.y).toBeGreaterThanOrEqual(0);
-    expect((start.y + 34) * k).toBeLessThanOrEqual(height);
-    expect((start.x + 310) * k).toBeLessThanOrEqual(width);
+    expect((start.y + textsizes.start) * k).toBeLessThanOrEqual(height);
+    expect((start.x + box.w) * k).toBeLessThanOrEqual(width);
     const after = textsof(await drv.run<Call[]>("window.__rec.frame")).map((t) => t.text);
     expect(after).not.toContain("Tap to start");
     const sound = (await hostlog(drv)).filter((e) => e[1] === 0 && (e[0] === "mediaplay" || e[0] === "mediaplayed"));

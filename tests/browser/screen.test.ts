@@ -1,6 +1,7 @@
 // The page, the first screen and the display fit, in every engine.
 import { expect, test } from "./fixtures";
-import { allerrors, edgeerror, edgesof, framecount, hostlog, lastframe, startview } from "./frame";
+import { cube, declared, logicalof } from "../expected";
+import { allerrors, edgeerror, edgesof, framecount, hostlog, lastframe, startscreen } from "./frame";
 
 test("the page declares one focusable 640 x 580 black surface and calls the fit", async ({ drv }) => {
   await drv.open();
@@ -16,8 +17,8 @@ test("the page declares one focusable 640 x 580 black surface and calls the fit"
     };
   })()`);
   expect(page).toEqual({
-    title: "Quorvel", charset: "UTF-8", tab: 0, declared: "640x580", bg: "rgb(0, 0, 0)", margin: "0px0px0px0px",
-    hook: "zoomgamemax()", canvases: 1, children: 0,
+    title: "Quorvel", charset: "UTF-8", tab: 0, declared: `${declared.width}x${declared.height}`, bg: "rgb(0, 0, 0)", margin: "0px0px0px0px",
+    hook: "if(window.zoomgamemax)zoomgamemax()", canvases: 1, children: 0,
   });
   expect(await allerrors(drv)).toEqual([]);
 });
@@ -26,11 +27,11 @@ test("the first screen is the background and the twelve edges of the start-up vi
   await drv.open({ path: "/missing/index.html" });
   const frame = await lastframe(drv);
   expect(frame[0]).toEqual(["fillStyle", "#000000"]);
-  expect(frame[1]).toEqual(["fillRect", 0, 0, 640, 580]);
+  expect(frame[1]).toEqual(["fillRect", 0, 0, declared.width, declared.height]);
   const edges = edgesof(frame);
   expect(edges).toHaveLength(12);
-  expect(new Set(edges.map((e) => `${e.width} ${e.colour}`))).toEqual(new Set(["3 #4fc3f7"]));
-  expect(edgeerror(edges, startview)).toBeLessThan(1e-6);
+  expect(new Set(edges.map((e) => `${e.width} ${e.colour}`))).toEqual(new Set([`3 ${cube.colours[0]}`]));
+  expect(edgeerror(edges, startscreen)).toBeLessThan(1e-6);
   // Each edge is a path of its own: begin, width, colour, move, line, stroke.
   expect(frame.filter((c) => c[0] === "stroke")).toHaveLength(12);
   expect(frame.filter((c) => c[0] === "beginPath")).toHaveLength(12);
@@ -40,18 +41,12 @@ test("the first screen is the background and the twelve edges of the start-up vi
   expect((await allerrors(drv)).filter((e) => !/404|Failed to load/.test(e))).toEqual([]);
 });
 
-const fits: [number, number, number][] = [
-  [320, 480, 0.5],
-  [360, 540, 0.5625],
-  [480, 700, 0.75],
-  [640, 580, 1],
-  [641, 400, 1],
-  [1000, 700, 1],
-];
+const fits: [number, number][] = [[320, 480], [360, 540], [480, 700], [640, 580], [641, 400], [1000, 700]];
 
 test("the fit gives the surface the window's size and the transform exactly gamescale", async ({ drv }) => {
   await drv.open();
-  for (const [w, h, k] of fits) {
+  for (const [w, h] of fits) {
+    const { scale: k, W, H } = logicalof(w, h);
     await drv.resize(w, h);
     await drv.run("new Promise((r) => requestAnimationFrame(() => r(0)))");
     const before = await framecount(drv);
@@ -67,7 +62,7 @@ test("the fit gives the surface the window's size and the transform exactly game
     expect(again).toEqual([k, k]);
     expect(await framecount(drv)).toBe(before + 1);
     const frame = await lastframe(drv);
-    expect(frame[1]).toEqual(["fillRect", 0, 0, w / k, h / k]);
+    expect(frame[1]).toEqual(["fillRect", 0, 0, W, H]);
   }
   expect(await allerrors(drv)).toEqual([]);
 });

@@ -1,11 +1,12 @@
 // Seeded soak in Chromium (CDP input): random real input and resizes with every frame checked, then bad hosts.
 // SOAK_EVENTS sets the main run's length, SOAK_SEED replays a run, SOAK_BATCH=1 checks after every step.
+import { seeded } from "../../tools/seeded.mjs";
+import { mobilewords, pointsof } from "../expected";
 import { expect, test } from "./fixtures";
 import type { ChromiumDriver } from "./chromiumdriver";
+import { absentassets, assetfiles, check, effect, heapused, soakopen, withheld, type SoakPage } from "./soakpage";
 import type { ProbeReport } from "./soakprobe";
-import {
-  absentassets, assetfiles, check, effect, heapused, runsoak, seeded, soakopen, withheld, type SoakPage, type SoakStats,
-} from "./soakrun";
+import { runsoak, type SoakStats } from "./soakrun";
 
 const events = Number(process.env.SOAK_EVENTS || 4000);
 // A fresh seed explores more each run; CI keeps one, so that what lands is judged on the same input.
@@ -21,8 +22,9 @@ const trace = process.env.SOAK_TRACE ? (line: string) => console.log(line) : und
 
 function summary(s: SoakStats): string {
   const heap = s.heap ? `, heap ${s.heap.base} -> ${s.heap.end} bytes (${s.heap.growth >= 0 ? "+" : ""}${s.heap.growth}, base after ${s.heap.at} events)` : "";
+  const host = s.hostfaults.length ? `; host faults: ${s.hostfaults.join("; ")}` : "; no host faults";
   return `${s.events} events in ${s.batches} batches, ${s.checked} frames checked of ${s.frames}, ${s.effects} key and wheel checks, ` +
-    `${s.refused} refused by the host, ${s.undelivered} wheel checks the host passed no notification for, ${s.ms} ms${heap}`;
+    `${s.refused} refused by the host, ${s.undelivered} checks left unjudged (a notification never passed or passed late), ${s.ms} ms${heap}${host}`;
 }
 
 /** A short soak under a given host, then a last look: no fault, the app started and draws. */
@@ -45,9 +47,8 @@ async function click(sp: SoakPage, x: number, y: number): Promise<void> {
   await sp.cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x, y, button: "left", buttons: 0, clickCount: 1 });
 }
 
-// The start button's middle and the link's, in a 640-wide window of height 580.
-const startbutton: [number, number] = [325, 510];
-const linkpoint: [number, number] = [200, 555];
+// The start button's middle and the link's, in a window of 640 x 580.
+const { start: [startx, starty], link: [linkx, linky] } = pointsof();
 
 test("seeded soak: random input and resizes leave every frame whole and the app working", async ({ chromium }) => {
   test.setTimeout(60_000 + events * 10);
@@ -93,7 +94,7 @@ test("slow logo and sounds: the app works before they arrive and draws the logo 
 test("sound refused by the host: nothing reaches the console and a refused start sound is retried once", async ({ chromium }) => {
   const sp = await soakopen(chromium, { refuse: true });
   // A tap on the start button: refused at the touch start, asked once more at the touch end, never again.
-  await tap(sp, ...startbutton);
+  await tap(sp, startx, starty);
   expect(await check(sp)).toEqual([]);
   expect((sp.last as ProbeReport).started).toBe(true);
   expect(sp.plays).toBe(2);
@@ -109,8 +110,6 @@ test("sound refused by the host: nothing reaches the console and a refused start
   expect(sp.played).toBe(0);
 });
 
-const mobilekinds = ["Android", "webOS", "iPhone", "iPad", "iPod", "BlackBerry"];
-
 /** The word with its letters' case mixed by a seeded coin, and at least one letter changed. */
 function mixcase(word: string, r: () => number): string {
   let out = "";
@@ -118,45 +117,44 @@ function mixcase(word: string, r: () => number): string {
   return out === word ? word.toUpperCase() : out;
 }
 
-for (const [i, kind] of mobilekinds.entries()) {
-  test(`a ${kind} user agent in mixed case: mouse clicks do nothing, taps work`, async ({ chromium }) => {
-    const word = mixcase(kind, seeded(seed + 10 + i));
-    const ua = `Mozilla/5.0 (Linux; U; ${word} 12; en-us) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Mobile Safari/537.36`;
-    const sp = await soakopen(chromium, { ua });
-    expect(await check(sp)).toEqual([]);
-    const before = sp.last as ProbeReport;
-    // Mouse: a click on the start button and on the link, and a drag, change nothing.
-    await click(sp, ...startbutton);
-    await click(sp, ...linkpoint);
-    await sp.cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", x: 300, y: 200, button: "left", buttons: 1, clickCount: 1 });
-    await sp.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: 360, y: 240, button: "none", buttons: 1 });
-    await sp.cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x: 360, y: 240, button: "left", buttons: 0, clickCount: 1 });
-    expect(await check(sp)).toEqual([]);
-    let now = sp.last as ProbeReport;
-    expect([now.frames, now.started, sp.opens]).toEqual([before.frames, false, 0]);
-    // A tap starts; a one-finger drag of 40 px to the right turns phi by 40 degrees.
-    await tap(sp, ...startbutton);
-    expect(await check(sp)).toEqual([]);
-    now = sp.last as ProbeReport;
-    expect([now.frames - before.frames, now.started]).toEqual([1, true]);
-    await sp.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 300, y: 200, id: 1 }] });
-    await sp.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 340, y: 200, id: 1 }] });
-    await sp.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    expect(await check(sp)).toEqual([]);
-    now = sp.last as ProbeReport;
-    expect(now.pose?.phi).toBeCloseTo(85, 6);
-    expect(now.pose?.theta).toBeCloseTo(45, 6);
-    // After the start, the mouse still turns nothing.
-    const turned = now.frames;
-    await click(sp, 300, 200);
-    await sp.cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", x: 300, y: 200, button: "left", buttons: 1, clickCount: 1 });
-    await sp.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: 200, y: 100, button: "none", buttons: 1 });
-    await sp.cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x: 200, y: 100, button: "left", buttons: 0, clickCount: 1 });
-    expect(await check(sp)).toEqual([]);
-    expect((sp.last as ProbeReport).frames).toBe(turned);
-    await hostsoak(chromium, sp, 20 + i, 400);
-  });
-}
+// The unit table runs the mobile test over every word; here one of them, by the seed, goes the whole way.
+test("a phone's user agent, its word in mixed case: mouse clicks do nothing, taps work", async ({ chromium }) => {
+  const i = seed % mobilewords.length;
+  const word = mixcase(mobilewords[i], seeded(seed + 10 + i));
+  const ua = `Mozilla/5.0 (Linux; U; ${word} 12; en-us) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Mobile Safari/537.36`;
+  const sp = await soakopen(chromium, { ua });
+  expect(await check(sp)).toEqual([]);
+  const before = sp.last as ProbeReport;
+  // Mouse: a click on the start button and on the link, and a drag, change nothing.
+  await click(sp, startx, starty);
+  await click(sp, linkx, linky);
+  await sp.cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", x: 300, y: 200, button: "left", buttons: 1, clickCount: 1 });
+  await sp.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: 360, y: 240, button: "none", buttons: 1 });
+  await sp.cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x: 360, y: 240, button: "left", buttons: 0, clickCount: 1 });
+  expect(await check(sp)).toEqual([]);
+  let now = sp.last as ProbeReport;
+  expect([now.frames, now.started, sp.opens]).toEqual([before.frames, false, 0]);
+  // A tap starts; a one-finger drag of 40 px to the right turns phi by 40 degrees.
+  await tap(sp, startx, starty);
+  expect(await check(sp)).toEqual([]);
+  now = sp.last as ProbeReport;
+  expect([now.frames - before.frames, now.started]).toEqual([1, true]);
+  await sp.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 300, y: 200, id: 1 }] });
+  await sp.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 340, y: 200, id: 1 }] });
+  await sp.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  expect(await check(sp)).toEqual([]);
+  now = sp.last as ProbeReport;
+  expect(now.view).toEqual({ phi: 85, theta: 45, zoom: 1000, centred: true });
+  // After the start, the mouse still turns nothing.
+  const turned = now.frames;
+  await click(sp, 300, 200);
+  await sp.cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", x: 300, y: 200, button: "left", buttons: 1, clickCount: 1 });
+  await sp.cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: 200, y: 100, button: "none", buttons: 1 });
+  await sp.cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x: 200, y: 100, button: "left", buttons: 0, clickCount: 1 });
+  expect(await check(sp)).toEqual([]);
+  expect((sp.last as ProbeReport).frames).toBe(turned);
+  await hostsoak(chromium, sp, 20 + i, 400);
+});
 
 test("a window resized a thousand times in a row: each resize refits once and the app still works", async ({ chromium }) => {
   const sp = await soakopen(chromium);
@@ -197,7 +195,9 @@ async function wheelat(sp: SoakPage, deltay: number): Promise<void> {
   await sp.cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x: 320, y: 240, deltaX: 0, deltaY: deltay });
 }
 
-test("a wheel delta too large for the host's float (it arrives infinite) leaves the wheel working", async ({ chromium }) => {
+// The unit table carries the wheel's extreme deltas; this is their path through a real host, whose
+// float turns a delta too large for it into an infinite one.
+test("wheel deltas infinite and huge leave the wheel working: the next notch is one step", async ({ chromium }) => {
   const sp = await soakopen(chromium);
   expect(await effect(sp, 13)).toEqual([]);
   // Off the surface the host itself stalls on such a delta; on it the app takes it.
@@ -206,15 +206,8 @@ test("a wheel delta too large for the host's float (it arrives infinite) leaves 
   expect(await check(sp)).toEqual([]);
   expect((sp.last as ProbeReport).infinitewheels).toBe(2);
   expect(await effect(sp, -1)).toEqual([]);
-  expect(await effect(sp, 187)).toEqual([]);
-});
-
-// The travel kept between notifications stays under one step even after a huge finite delta: with
-// steps x 100 subtracted it held about -3.8e22 after 3e38 px, and the next notch zoomed by twenty steps.
-test("a huge finite wheel delta leaves the next notch one step", async ({ chromium }) => {
-  const sp = await soakopen(chromium);
-  expect(await effect(sp, 13)).toEqual([]);
   await wheelat(sp, 3e38);
   expect(await check(sp)).toEqual([]);
   expect(await effect(sp, -1)).toEqual([]);
+  expect(await effect(sp, 187)).toEqual([]);
 });

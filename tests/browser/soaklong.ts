@@ -1,15 +1,18 @@
 // The long soak, run outside the test runner (whose record of every protocol call would grow with the
-// run): its own test server, Chromium, one page, the seeded run with the heap measured. Exits 1 on a fault.
-// Should Chromium's renderer crash (its own fault: no script can crash it), the run says where and goes on
-// in a fresh page with the next seed; each page's heap is measured on its own.
+// run): its own test server, Chromium, and the seeded run in a fresh page every 20,000 events, each page's
+// heap measured on its own. Exits 1 on an app fault. The host's own faults (touch points it keeps beyond
+// the driver's fingers, a crash of its renderer) are reported apart, each with its reason, and the run
+// goes on past them.
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { chromiumdriver, launchchromium } from "./chromiumdriver";
-import { runsoak, soakopen, type SoakError, type SoakStats } from "./soakrun";
+import { soakopen } from "./soakpage";
+import { runsoak, type SoakError, type SoakStats } from "./soakrun";
 
 const events = Number(process.env.SOAK_EVENTS || 200_000);
 const seed = process.env.SOAK_SEED ? Number(process.env.SOAK_SEED) >>> 0 : (Date.now() * 2654435761) >>> 0;
 const batch = Number(process.env.SOAK_BATCH || 64);
+const perpage = 20_000; // events before a fresh page, so that no host state gathers over the whole run
 const heaplimit = 1 << 20; // bytes the JS heap may grow by over a page's run, after garbage collection
 const maxcrashes = 5; // more than this and the host is too broken to soak on
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -28,49 +31,54 @@ function describe(s: SoakStats, pageseed: number): string {
   const heap = h ? `; JS heap after garbage collection ${h.base} bytes after ${h.at} events, ${h.end} at the end: ` +
     `${h.growth >= 0 ? "+" : ""}${h.growth} bytes` : "";
   return `seed ${pageseed}: ${s.events} events in ${s.batches} batches, ${s.checked} frames checked, ${s.effects} key and wheel checks ` +
-    `(${s.undelivered} notifications the host never passed), ${s.refused} inputs refused by the host, ${(s.ms / 1000).toFixed(1)} s${heap}`;
+    `(${s.undelivered} left unjudged: a notification the host never passed, or passed late), ${s.refused} inputs refused by the host, ${(s.ms / 1000).toFixed(1)} s${heap}`;
 }
 
 async function main(): Promise<number> {
-  console.log(`long soak: seed ${seed}, ${events} events (replay with npm run soak -- --events ${events} --seed ${seed})`);
+  console.log(`long soak: seed ${seed}, ${events} events, a fresh page every ${perpage} (replay with npm run soak -- --events ${events} --seed ${seed})`);
   const server = await startserver();
   const browser = await launchchromium();
   const drv = chromiumdriver(browser);
   const t0 = Date.now();
-  const crashes: string[] = [];
+  const hostfaults: string[] = [];
+  let crashes = 0;
+  let done = 0;
   try {
-    let left = events;
-    let done = 0;
-    for (let part = 0; left > 0; part++) {
+    for (let part = 0; done < events; part++) {
       const pageseed = (seed + part) >>> 0;
+      const n = Math.min(perpage, events - done);
       const sp = await soakopen(drv);
-      const every = Math.max(1, Math.floor(left / 20 / batch));
-      let n = 0;
+      const every = Math.max(1, Math.floor(n / 4 / batch));
+      let lines = 0;
       try {
         const stats = await runsoak(sp, {
-          seed: pageseed, events: left, batch, heap: true,
-          replay: `npm run soak -- --events ${left} --seed ${pageseed} --batch 1`,
-          report: (line) => { if (process.env.SOAK_TRACE || ++n % every === 0) console.log(line); },
+          seed: pageseed, events: n, batch, heap: true,
+          replay: `npm run soak -- --events ${n} --seed ${pageseed} --batch 1`,
+          report: (line) => { if (process.env.SOAK_TRACE || ++lines % every === 0) console.log(line); },
         });
-        console.log(`long soak: ${describe(stats, pageseed)}`);
-        if (!stats.started) throw new Error("the app never started");
+        console.log(`long soak: page ${part + 1}, ${describe(stats, pageseed)}`);
+        hostfaults.push(...stats.hostfaults.map((f) => `seed ${pageseed} ${f}`));
+        if (!stats.started) throw new Error(`the app never started (seed ${pageseed})`);
         const h = stats.heap as NonNullable<SoakStats["heap"]>;
         if (h.growth >= heaplimit) throw new Error(`the JS heap grew by ${h.growth} bytes (seed ${pageseed})`);
         done += stats.events;
-        left = 0;
       } catch (e) {
         const err = e as SoakError;
-        if (!err.hostcrash || crashes.length >= maxcrashes) throw e;
-        crashes.push(`seed ${pageseed} by event ${err.events}`);
+        hostfaults.push(...(err.hostfaults ?? []).map((f) => `seed ${pageseed} ${f}`));
+        if (!err.hostcrash || ++crashes > maxcrashes) throw e;
+        // Its renderer crashed: no script can do that, so the page's part ends there and a fresh one goes on.
+        hostfaults.push(`seed ${pageseed} by event ${err.events}: Chromium's renderer crashed`);
         console.log(`long soak: Chromium's renderer crashed (seed ${pageseed}, by event ${err.events}); on in a fresh page\n${err.message.split("\n").slice(0, 30).join("\n")}`);
         done += err.events;
-        left -= err.events;
       }
     }
-    console.log(`long soak: ${done} events in ${((Date.now() - t0) / 1000).toFixed(1)} s; renderer crashes: ${crashes.length ? crashes.join(", ") : "none"}`);
+    console.log(`long soak: ${done} events in ${((Date.now() - t0) / 1000).toFixed(1)} s; app faults: 0; host faults: ${hostfaults.length}`);
+    for (const f of hostfaults) console.log(`  host fault: ${f}`);
     return 0;
   } catch (e) {
     console.error(String((e as Error).stack || e));
+    console.log(`long soak: an app fault by event ${done + ((e as SoakError).events ?? 0)}; host faults before it: ${hostfaults.length}`);
+    for (const f of hostfaults) console.log(`  host fault: ${f}`);
     return 1;
   } finally {
     await drv.close().catch(() => undefined);

@@ -1,26 +1,40 @@
-// The soak's in-page probe: checks every frame the app draws, from the canvas calls alone, as the next begins.
+// The soak's in-page probe: checks every frame the app draws, from the canvas calls alone, against the
+// frame the model says is due, projected by the tests' reference projection and laid out by their layout.
 // It is installed with addInitScript before the recorder, so it runs inside the page and stands alone:
-// no imports and no names from outside the function, only its argument.
+// no imports and no names from outside the function, only its arguments.
+import type { Layout, View } from "../expected";
+import type { Due, Model, ModelConstants } from "./soakmodel";
 
-/** The app's fixed texts, colours and font parts, handed in so the probe keeps no copy of them. */
-export interface ProbeConstants {
+/** The app's fixed texts, colours and font parts, and the expected values the probe checks against. */
+export interface ProbeConstants extends ModelConstants {
   row1: string; row2: string; row3: string; caption: string; link: string; start: string;
-  facecolours: string[]; backcolour: string; textcolour: string; linkcolour: string; shadowcolour: string;
+  backcolour: string; textcolour: string; linkcolour: string; shadowcolour: string;
   family: string; unit: string; bold: string; italic: string; bolditalic: string;
   logo: string; // the logo's file name, as the recorder writes it
+  cube: { edge: number; centring: number; corners: number[][]; edges: number[][]; faces: number[][]; colours: string[] };
+  eyedistance: number;
+  textsizes: { row1: number; row2: number; row3: number; caption: number; link: number; start: number };
+  logosource: number[];
 }
 
-/** A view recovered from a frame: the angles (degrees, 0 to 360) and zoom that draw it, and how well. */
-export interface Pose { phi: number; theta: number; zoom: number; centred: boolean; residual: number }
+/** The reference functions from the module of expected values, and the model, carried in as source. */
+export interface ProbeFunctions {
+  eyeframe: (phi: number, theta: number, out: Float64Array) => void;
+  projectwith: (f: Float64Array, x: number, y: number, z: number, rho: number, zoom: number, out: Float64Array) => void;
+  logicalof: (w: number, h: number) => { scale: number; W: number; H: number };
+  layoutof: (W: number, H: number) => Layout;
+  soakmodel: (k: ModelConstants, f: Pick<ProbeFunctions, "logicalof" | "layoutof">, due: (d: Due) => void) => Model;
+}
 
 export interface ProbeReport {
   faults: string[]; // faults found since the last report (the first few)
   faultcount: number;
   frames: number; // the recorder's frame count
   checked: number; // frames the probe has checked
+  causes: string[]; // the notification that called for each frame begun since the last report
   solid: boolean | null; // drawing mode of the latest frame
-  pose: Pose | null; // view of the latest frame (null while the window is 0 wide)
-  started: boolean; // the start button has vanished from a frame
+  view: View | null; // view of the latest frame, as the model has it
+  started: boolean; // the latest frame was drawn after the start
   logodrawn: boolean; // a frame has drawn the logo
   logoarrived: boolean; // the logo's load event has fired
   fit: number[]; // window size at the latest fit (CSS pixels)
@@ -28,6 +42,7 @@ export interface ProbeReport {
   window: number[]; // window size now
   fits: number; // fits seen (surface width set)
   resizes: number; // resize notifications seen
+  touches: number; // touch points in the host's latest touch notification
   errors: string[]; // the recorder's errors
   media0: unknown[][]; // the recorder's play records of player 0 (the start sound)
   opens: number; // window.open calls recorded
@@ -37,17 +52,10 @@ export interface ProbeReport {
   pagescale: number; // the host's pinch zoom of the page now
 }
 
-export function soakprobe(k: ProbeConstants): void {
+export function soakprobe(k: ProbeConstants, fn: ProbeFunctions): void {
   type Call = unknown[];
   type Rec = { frames: number; frame: Call[]; prev: Call[]; log: Call[]; errors: string[]; clear: () => void };
   const win = window as unknown as { __rec?: Rec; __soak?: unknown };
-  const degree = 3.14159265 / 180; // the app's value, so recovered angles match its own to the last digits
-  const rho = 2000;
-  const size = 600;
-  // The cube written out afresh: corners, edges and faces (corner order as drawn) in the app's table order.
-  const corners = [[0, 0, 0], [0, 1, 0], [0, 1, 1], [0, 0, 1], [1, 0, 0], [1, 1, 0], [1, 1, 1], [1, 0, 1]];
-  const edges = [[0, 1], [1, 2], [2, 3], [3, 0], [4, 5], [5, 6], [6, 7], [7, 4], [0, 4], [1, 5], [2, 6], [3, 7]];
-  const faces = [[1, 5, 6, 2], [4, 7, 6, 5], [6, 7, 3, 2], [0, 3, 7, 4], [1, 2, 3, 0], [1, 0, 4, 5]];
   const maxkept = 12;
 
   const probe = {
@@ -57,15 +65,17 @@ export function soakprobe(k: ProbeConstants): void {
     fit: [window.innerWidth, window.innerHeight],
     fits: 0,
     resizes: 0,
-    framefit: [window.innerWidth, window.innerHeight], // fit of the frame being drawn
-    framelogo: false, // logo had arrived when the frame being drawn began
+    framedue: null as Due | null, // what the frame being drawn must show
     logoarrived: false,
     logodrawn: false,
-    startgone: false,
     solid: null as boolean | null,
-    pose: null as Pose | null,
+    view: null as View | null,
+    started: false,
     lastchecked: null as Call[] | null,
   };
+  const dues: Due[] = []; // frames due and not yet begun
+  const causes: string[] = [];
+  const model = fn.soakmodel(k, fn, (d) => { dues.push(d); });
 
   function fault(msg: string): void {
     probe.faultcount++;
@@ -74,160 +84,34 @@ export function soakprobe(k: ProbeConstants): void {
 
   const show = (v: unknown) => JSON.stringify(v, (_key, x) => (typeof x === "number" && !Number.isFinite(x) ? String(x) : x));
 
-  // --- projection with zoom 1: screen offsets from the scene centre, as the app computes them
+  // --- where the reference puts the corners of a due frame, offsets from the scene centre
+  const frame9 = new Float64Array(9);
+  const pair = new Float64Array(2);
   const qx = new Float64Array(8);
   const qy = new Float64Array(8);
-  function unitview(phi: number, theta: number, centred: boolean): void {
-    const t = theta * degree;
-    const p = phi * degree;
-    const st = Math.sin(t), ct = Math.cos(t), sp = Math.sin(p), cp = Math.cos(p);
-    const o = centred ? -size / 2 : 0;
+  function place(d: Due): void {
+    fn.eyeframe(d.phi, d.theta, frame9);
+    const o = d.centred ? k.cube.centring : 0;
     for (let i = 0; i < 8; i++) {
-      const x = corners[i][0] * size + o, y = corners[i][1] * size + o, z = corners[i][2] * size + o;
-      const xe = -st * x + ct * y;
-      const ye = -cp * ct * x + -cp * st * y + sp * z;
-      let ze = -sp * ct * x + -sp * st * y + -cp * z + rho;
-      if (ze === 0) ze = 1;
-      qx[i] = ye / ze;
-      qy[i] = xe / ze;
+      const c = k.cube.corners[i];
+      fn.projectwith(frame9, c[0] * k.cube.edge + o, c[1] * k.cube.edge + o, c[2] * k.cube.edge + o, k.eyedistance, d.zoom, pair);
+      qx[i] = pair[0];
+      qy[i] = pair[1];
     }
   }
 
-  // Observed offsets of the vertices a frame shows (have[i]), and the residuals of a trial view.
-  const ox = new Float64Array(8);
-  const oy = new Float64Array(8);
-  const have = [false, false, false, false, false, false, false, false];
-  const res = new Float64Array(16);
-  /** Fills res for (phi, theta) with the best zoom for them; returns [sum of squares, zoom, largest error]. */
-  function residuals(phi: number, theta: number, centred: boolean): number[] {
-    unitview(phi, theta, centred);
-    let num = 0, den = 0;
-    for (let i = 0; i < 8; i++) {
-      if (!have[i]) continue;
-      num += ox[i] * qx[i] + oy[i] * qy[i];
-      den += qx[i] * qx[i] + qy[i] * qy[i];
-    }
-    const zoom = den > 0 ? num / den : 0;
-    let sse = 0, worst = 0, n = 0;
-    for (let i = 0; i < 8; i++) {
-      if (!have[i]) continue;
-      const rx = ox[i] - zoom * qx[i], ry = oy[i] - zoom * qy[i];
-      res[n++] = rx;
-      res[n++] = ry;
-      sse += rx * rx + ry * ry;
-      worst = Math.max(worst, Math.abs(rx), Math.abs(ry));
-    }
-    return [sse, zoom, worst];
-  }
-
-  /** Levenberg-Marquardt on the two angles (the zoom follows in closed form); returns [phi, theta]. */
-  function refine(phi: number, theta: number, centred: boolean): number[] {
-    const h = 1e-4;
-    let f0 = residuals(phi, theta, centred)[0];
-    let lambda = 1e-3;
-    const r0 = new Float64Array(16), ja = new Float64Array(16), jb = new Float64Array(16);
-    for (let iter = 0; iter < 60 && f0 > 0; iter++) {
-      residuals(phi, theta, centred);
-      r0.set(res);
-      residuals(phi + h, theta, centred);
-      ja.set(res);
-      residuals(phi - h, theta, centred);
-      for (let i = 0; i < 16; i++) ja[i] = (ja[i] - res[i]) / (2 * h);
-      residuals(phi, theta + h, centred);
-      jb.set(res);
-      residuals(phi, theta - h, centred);
-      for (let i = 0; i < 16; i++) jb[i] = (jb[i] - res[i]) / (2 * h);
-      let aa = 0, ab = 0, bb = 0, ga = 0, gb = 0;
-      for (let i = 0; i < 16; i++) {
-        aa += ja[i] * ja[i]; ab += ja[i] * jb[i]; bb += jb[i] * jb[i];
-        ga += ja[i] * r0[i]; gb += jb[i] * r0[i];
-      }
-      let moved = false;
-      while (lambda < 1e12) {
-        const a = aa * (1 + lambda) + 1e-30, b = bb * (1 + lambda) + 1e-30;
-        const det = a * b - ab * ab;
-        const dp = -(b * ga - ab * gb) / det, dt = -(a * gb - ab * ga) / det;
-        const f1 = residuals(phi + dp, theta + dt, centred)[0];
-        if (f1 < f0) {
-          phi += dp;
-          theta += dt;
-          lambda = Math.max(lambda / 4, 1e-12);
-          moved = Math.abs(dp) + Math.abs(dt) > 1e-13;
-          f0 = f1;
-          break;
-        }
-        lambda *= 4;
-      }
-      if (!moved) break;
-    }
-    return [phi, theta];
-  }
-
-  /** The view that draws the observed vertices: warm from the previous frame's, else from a coarse grid. */
-  function recover(solid: boolean): Pose {
-    let scale = 1;
-    for (let i = 0; i < 8; i++) if (have[i]) scale = Math.max(scale, Math.abs(ox[i]), Math.abs(oy[i]));
-    const tol = 1e-7 * scale;
-    let best: Pose | null = null;
-    const consider = (phi: number, theta: number, centred: boolean) => {
-      const [p, t] = refine(phi, theta, centred);
-      const [, zoom, worst] = residuals(p, t, centred);
-      if (!best || worst < best.residual) best = { phi: p, theta: t, zoom, centred, residual: worst };
-    };
-    const prev = probe.pose;
-    if (prev) {
-      consider(prev.phi, prev.theta, prev.centred);
-      if ((best as unknown as Pose).residual > tol) consider(prev.phi, prev.theta, !prev.centred);
-    }
-    if (!best || (best as Pose).residual > tol) {
-      // Coarse grid, then the few best cells refined, for both placements of the cube.
-      for (const centred of [true, false]) {
-        const cells: number[][] = [];
-        for (let p = 0; p < 360; p += 15) for (let t = 0; t < 360; t += 15) cells.push([residuals(p, t, centred)[0], p, t]);
-        cells.sort((a, b) => a[0] - b[0]);
-        for (let c = 0; c < 4; c++) consider(cells[c][1], cells[c][2], centred);
-      }
-    }
-    const pose = best as unknown as Pose;
-    // A picture cannot tell zoom -z at (-phi, theta + 180) from z at (phi, theta): give the positive one.
-    if (pose.zoom < 0) {
-      pose.zoom = -pose.zoom;
-      pose.phi = -pose.phi;
-      pose.theta += 180;
-    }
-    pose.phi = ((pose.phi % 360) + 360) % 360;
-    pose.theta = ((pose.theta % 360) + 360) % 360;
-    if (pose.residual > tol) fault(`the cube drawn is no view of the cube (largest error ${pose.residual} px)`);
-    if (!(pose.zoom >= 5 * (1 - 1e-9))) fault(`zoom ${pose.zoom} below 5`);
-    if (solid) {
-      // Exactly the faces that turn towards the eye are filled.
-      unitview(pose.phi, pose.theta, pose.centred);
-      const margin = 1e-6 * scale * scale;
-      for (let j = 0; j < 6; j++) {
-        const [a, b, c] = faces[j];
-        const z = pose.zoom;
-        const cross = z * z * ((qx[b] - qx[a]) * (qy[c] - qy[a]) - (qx[c] - qx[a]) * (qy[b] - qy[a]));
-        if (drawnfaces[j] && cross < -margin) fault(`face ${j} filled though it turns away`);
-        if (!drawnfaces[j] && cross > margin) fault(`face ${j} not filled though it turns towards the eye`);
-      }
-    }
-    return pose;
-  }
-
-  const drawnfaces = [false, false, false, false, false, false];
-
-  /** Checks one complete frame against the fit it was drawn for and the frames before it. */
-  function check(frame: Call[], fit: number[], logoarrived: boolean): void {
+  /** Checks one complete frame against the frame that was due. */
+  function check(frame: Call[], d: Due): void {
     probe.checked++;
-    const W = fit[0], H = fit[1];
-    const gs = W <= 640 ? W / 640 : 1; // gamescale, as the fit sets it
-    const w = W / gs, h = H / gs; // logical size: NaN or infinite at width 0, by design
-    const finite = W > 0;
-    const cx = w / 2, cy = h / 2 - 50;
+    const { W: w, H: h } = fn.logicalof(d.fit[0], d.fit[1]); // NaN or infinite at width 0, by design
+    const finite = d.fit[0] > 0;
+    const l = fn.layoutof(w, h);
+    const [cx, cy] = l.centre;
+    place(d);
     let i = 0;
     let ok = true;
     const fail = (what: string) => {
-      if (ok) fault(`${what} at call ${i} ${show(frame[i])} of ${frame.length}`);
+      if (ok) fault(`${what} at call ${i} ${show(frame[i])} of ${frame.length}, in a frame due for ${d.why}: ${show(d)}`);
       ok = false;
     };
     /** The next call must be name(args...); an undefined argument is any number (finite when the fit is). */
@@ -253,94 +137,79 @@ export function soakprobe(k: ProbeConstants): void {
       i++;
       return c;
     };
-    const vertex = (v: number, x: unknown, y: unknown) => {
-      const px = (x as number) - cx, py = (y as number) - cy;
-      if (have[v] && (!Object.is(ox[v], px) || !Object.is(oy[v], py))) fail(`vertex ${v} drawn at two places`);
-      have[v] = true;
-      ox[v] = px;
-      oy[v] = py;
+    /** A drawn point must be where the reference puts corner v; rounding apart, it is exact. */
+    const corner = (v: number, c: Call | null) => {
+      if (!c || !finite) return;
+      const x = cx + qx[v], y = cy + qy[v];
+      const tol = 1e-9 * (Math.abs(cx) + Math.abs(cy) + Math.abs(qx[v]) + Math.abs(qy[v]) + 1);
+      if (!(Math.abs((c[1] as number) - x) <= tol && Math.abs((c[2] as number) - y) <= tol)) {
+        i--;
+        fail(`corner ${v} drawn where the reference puts it at ${show([x, y])}`);
+      }
     };
-    for (let v = 0; v < 8; v++) have[v] = false;
-    for (let j = 0; j < 6; j++) drawnfaces[j] = false;
 
     take("fillStyle", k.backcolour);
     take("fillRect", 0, 0, w, h);
-    // The cube: twelve stroked edges, or the faces turned to the eye, filled in table order.
-    let solid = false;
-    if (ok && frame[i] && frame[i][0] === "beginPath") {
+    if (!d.solid) {
+      // Twelve stroked edges, in table order.
       for (let e = 0; e < 12 && ok; e++) {
         take("beginPath");
         take("lineWidth", 3);
-        take("strokeStyle", k.facecolours[0]);
-        const m = take("moveTo", undefined, undefined);
-        const l = take("lineTo", undefined, undefined);
+        take("strokeStyle", k.cube.colours[0]);
+        corner(k.cube.edges[e][0], take("moveTo", undefined, undefined));
+        corner(k.cube.edges[e][1], take("lineTo", undefined, undefined));
         take("stroke");
-        if (m && l) {
-          vertex(edges[e][0], m[1], m[2]);
-          vertex(edges[e][1], l[1], l[2]);
-        }
       }
-    } else if (ok) {
-      solid = true;
-      let next = 0;
-      while (ok && frame[i] && frame[i][0] === "fillStyle" && frame[i + 1] && frame[i + 1][0] === "beginPath") {
-        const j = k.facecolours.indexOf(frame[i][1] as string, next);
-        if (j < 0) {
-          fail("a fill of no face's colour, or out of order");
-          break;
+    } else {
+      // The faces that turn to the eye, filled in table order; one seen almost edge-on may go either way.
+      for (let j = 0; j < 6 && ok; j++) {
+        const [a, b, c] = k.cube.faces[j];
+        const ab = [qx[b] - qx[a], qy[b] - qy[a]], ac = [qx[c] - qx[a], qy[c] - qy[a]];
+        const turn = ab[0] * ac[1] - ac[0] * ab[1];
+        const margin = 1e-9 * (Math.abs(ab[0] * ac[1]) + Math.abs(ac[0] * ab[1]));
+        const drawn = !!frame[i] && frame[i][0] === "fillStyle" && frame[i][1] === k.cube.colours[j];
+        if (drawn !== turn > 0 && Math.abs(turn) > margin) {
+          fail(drawn ? `face ${j} filled though it turns away` : `face ${j} not filled though it turns to the eye`);
         }
-        next = j + 1;
-        drawnfaces[j] = true;
-        take("fillStyle", k.facecolours[j]);
+        if (!drawn || !ok) continue;
+        take("fillStyle", k.cube.colours[j]);
         take("beginPath");
-        const pts = [take("moveTo", undefined, undefined)];
-        for (let q = 0; q < 4; q++) pts.push(take("lineTo", undefined, undefined));
+        corner(k.cube.faces[j][0], take("moveTo", undefined, undefined));
+        for (let q = 1; q <= 4; q++) corner(k.cube.faces[j][q % 4], take("lineTo", undefined, undefined));
         take("fill");
-        if (!ok) break;
-        for (let q = 0; q < 4; q++) vertex(faces[j][q], (pts[q] as Call)[1], (pts[q] as Call)[2]);
-        if (!Object.is((pts[4] as Call)[1], (pts[0] as Call)[1]) || !Object.is((pts[4] as Call)[2], (pts[0] as Call)[2])) fail("a face not closed");
       }
-      const n = drawnfaces.filter(Boolean).length;
-      if (ok && (n < 1 || n > 3)) fail(`${n} faces filled`);
     }
     // The overlay, exactly as the text widget draws it.
-    const text = (s: string, x: number, y: number, px: number, flags: string, colour: string) => {
+    const text = (s: string, box: { x: number; y: number }, px: number, flags: string, colour: string) => {
       const b = flags.includes("B"), it = flags.includes("I");
       const prefix = b && it ? k.bolditalic : b ? k.bold : it ? k.italic : "";
       take("font", prefix + px + k.unit + k.family);
       take("textBaseline", "top");
       if (flags.includes("S")) {
         take("fillStyle", k.shadowcolour);
-        take("fillText", s, x + 2, y + 2);
+        take("fillText", s, box.x + 2, box.y + 2);
       }
       take("fillStyle", colour);
-      take("fillText", s, x, y);
+      take("fillText", s, box.x, box.y);
     };
-    text(k.row1, 11, h - 135, 30, "BS", k.textcolour);
-    text(k.row2, 11, h - 100, 22, "", k.textcolour);
-    text(k.row3, 11, h - 70, 22, "", k.textcolour);
-    text(k.caption, 11, h - 40, 28, "B", k.textcolour);
-    text(k.link, 85, h - 40, 28, "B", k.linkcolour);
+    const px = k.textsizes;
+    text(k.row1, l.row1, px.row1, "BS", k.textcolour);
+    text(k.row2, l.row2, px.row2, "", k.textcolour);
+    text(k.row3, l.row3, px.row3, "", k.textcolour);
+    text(k.caption, l.caption, px.caption, "B", k.textcolour);
+    text(k.link, l.link, px.link, "B", k.linkcolour);
+    // A picture decoded just before its load event may be drawn a frame early.
     if (ok && frame[i] && frame[i][0] === "drawImage") {
-      take("drawImage", k.logo, 0, 0, 213, 190, w - 115, 5, 110, 95);
+      take("drawImage", k.logo, ...k.logosource, l.logo.x, l.logo.y, l.logo.w, l.logo.h);
       probe.logodrawn = true;
-    } else if (ok && (logoarrived || probe.logodrawn)) {
+    } else if (ok && (d.logo || probe.logodrawn)) {
       fail("the logo is not drawn though it has arrived");
     }
-    if (ok && i < frame.length) {
-      if (probe.startgone) fail("the start button is drawn again after it vanished");
-      text(k.start, w / 2 - 150, h / 2 + 195, 34, "BIS", k.facecolours[2]);
-    } else if (ok) {
-      probe.startgone = true;
-    }
-    if (ok && i !== frame.length) fail("calls after the frame's end");
-    probe.solid = solid;
-    if (!ok) return;
-    if (!finite) {
-      probe.pose = null;
-      return;
-    }
-    probe.pose = recover(solid);
+    if (!d.started) text(k.start, l.start, px.start, "BIS", k.cube.colours[2]);
+    if (ok && i !== frame.length) fail(d.started ? "calls after the frame's end (a start button after the start?)" : "calls after the frame's end");
+    probe.solid = d.solid;
+    probe.started = d.started;
+    probe.view = { phi: d.phi, theta: d.theta, zoom: d.zoom, centred: d.centred };
   }
 
   // --- hooks, installed before the recorder's so that the recorder's wrappers call these
@@ -351,13 +220,14 @@ export function soakprobe(k: ProbeConstants): void {
     // The recorder has just begun a new frame, so its previous one is complete: check it, once.
     if (rec && a[0] === 0 && a[1] === 0 && String(this.fillStyle) === k.backcolour) {
       try {
-        if (rec.frames > 1 && rec.prev !== probe.lastchecked) check(rec.prev, probe.framefit, probe.framelogo);
+        if (rec.frames > 1 && rec.prev !== probe.lastchecked && probe.framedue) check(rec.prev, probe.framedue);
       } catch (e) {
         fault("probe: " + (e as Error).message);
       }
       probe.lastchecked = null;
-      probe.framefit = probe.fit;
-      probe.framelogo = probe.logoarrived;
+      probe.framedue = dues.shift() ?? null;
+      if (!probe.framedue) fault(`frame ${rec.frames} drawn though no input called for it`);
+      causes.push(probe.framedue ? probe.framedue.why : "nothing");
     }
     return fillrect.apply(this, a);
   };
@@ -366,9 +236,10 @@ export function soakprobe(k: ProbeConstants): void {
     configurable: true,
     get: cw.get,
     set(this: HTMLCanvasElement, v: number) {
-      // The fit reads the window's size just before it sizes the surface.
+      // The fit reads the window's size just before it sizes the surface, and then redraws.
       probe.fits++;
       probe.fit = [window.innerWidth, window.innerHeight];
+      model.fit(probe.fit[0], probe.fit[1]);
       (cw.set as (v: number) => void).call(this, v);
     },
   });
@@ -377,7 +248,13 @@ export function soakprobe(k: ProbeConstants): void {
     configurable: true,
     get: isrc.get,
     set(this: HTMLImageElement, v: string) {
-      if (String(v).endsWith(k.logo)) this.addEventListener("load", () => { probe.logoarrived = true; });
+      // Listening before the app's own handler, so the model knows of the arrival before the redraw.
+      if (String(v).endsWith(k.logo)) {
+        this.addEventListener("load", () => {
+          probe.logoarrived = true;
+          model.logo();
+        });
+      }
       (isrc.set as (v: string) => void).call(this, v);
     },
   });
@@ -392,32 +269,43 @@ export function soakprobe(k: ProbeConstants): void {
     if (wheels.length > 4) wheels.shift();
   }, { capture: true, passive: true });
 
+  // The host's own count of touch points, from its latest touch notification (scripts' own left out).
+  let touches = 0;
+  for (const type of ["touchstart", "touchmove", "touchend", "touchcancel"]) {
+    window.addEventListener(type, (e) => { if (e.isTrusted) touches = (e as TouchEvent).touches.length; }, { capture: true, passive: true });
+  }
+
   function report(clear: boolean): ProbeReport {
     const rec = win.__rec as Rec;
     // The latest frame is complete whenever script can look at it.
-    if (rec.frames > 0 && rec.frame !== probe.lastchecked) {
+    if (rec.frames > 0 && rec.frame !== probe.lastchecked && probe.framedue) {
       try {
-        check(rec.frame, probe.framefit, probe.framelogo);
+        check(rec.frame, probe.framedue);
       } catch (e) {
         fault("probe: " + (e as Error).message);
       }
       probe.lastchecked = rec.frame;
     }
+    // Each frame is drawn inside the notification that calls for it: none can still be on its way.
+    if (dues.length) fault(`${dues.length} frames due were not drawn, the first for ${dues[0].why}: ${show(dues[0])}`);
+    dues.length = 0;
     const out: ProbeReport = {
       faults: probe.faults.slice(),
       faultcount: probe.faultcount,
       frames: rec.frames,
       checked: probe.checked,
+      causes: causes.splice(0),
       solid: probe.solid,
-      pose: probe.pose,
-      started: probe.startgone,
+      view: probe.view,
+      started: probe.started,
       logodrawn: probe.logodrawn,
       logoarrived: probe.logoarrived,
       fit: probe.fit,
-      framefit: probe.framefit,
+      framefit: probe.framedue ? probe.framedue.fit : probe.fit,
       window: [window.innerWidth, window.innerHeight],
       fits: probe.fits,
       resizes: probe.resizes,
+      touches,
       errors: rec.errors.slice(),
       media0: rec.log.filter((c) => /^media(play|played|refused)$/.test(c[0] as string) && c[1] === 0),
       opens: rec.log.filter((c) => c[0] === "open").length,

@@ -1,15 +1,15 @@
 // Touch in Chromium: real taps and fingers through CDP, pinch, three and four fingers, phones.
 import { expect, test } from "./fixtures";
 import type { ChromiumDriver } from "./chromiumdriver";
+import { pointsof } from "../expected";
 import {
-  allerrors, distancetoview, edgesof, facesof, framecount, hostlog, lastframe, openready, settle, startview, textsof,
-  viewwith,
+  allerrors, distancetoview, edgesof, framecount, hostlog, lastframe, openready, settle, solidtoview, startscreen,
+  textsof, viewwith,
 } from "./frame";
 
 const phone = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
 const desktop = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36";
-const startbutton = [320, 510];
-const linkpoint = [200, 555];
+const { start: startbutton, link: linkpoint } = pointsof();
 
 type Point = { x: number; y: number; id: number };
 
@@ -67,15 +67,14 @@ test("a third finger toggles solid drawing and a fourth the centring; before the
   expect(await framecount(c)).toBe(2);
   await tapstart(c);
   await placeandlift(c, 3);
-  const solid = await lastframe(c);
-  expect(edgesof(solid)).toEqual([]);
-  expect(facesof(solid).filter((f) => f.points.length === 5).map((f) => f.colour)).toEqual(["#4fc3f7", "#ff8a65", "#ffd54f"]);
+  expect(edgesof(await lastframe(c))).toEqual([]);
+  expect(await solidtoview(c, startscreen)).toBeLessThan(1e-6);
   await placeandlift(c, 4);
   // The fourth finger's placement went through three again: solid off, then corner mode on.
   expect(await distancetoview(c, viewwith({ centred: false }))).toBeLessThan(1e-6);
-  const frame = await lastframe(c);
-  const e0 = edgesof(frame)[0];
-  expect([e0.x1, e0.y1]).toEqual([320, 240]);
+  // Edge 0 starts at corner 0, now the origin, which is drawn at the scene centre.
+  const e0 = edgesof(await lastframe(c))[0];
+  expect([e0.x1, e0.y1]).toEqual([startscreen.cx, startscreen.cy]);
   expect(await allerrors(c)).toEqual([]);
 });
 
@@ -93,11 +92,11 @@ test("fingers that land together count together: three toggle solid only, two pr
   await land(2);
   expect(await framecount(c)).toBe(frames);
   await land(3);
-  expect(facesof(await lastframe(c))).toHaveLength(3 + 0);
-  expect(await distancetoview(c, startview)).toBe(Infinity);
+  expect(edgesof(await lastframe(c))).toEqual([]);
+  expect(await solidtoview(c, startscreen)).toBeLessThan(1e-6);
   await land(4);
-  expect(await distancetoview(c, viewwith({ centred: false }))).toBe(Infinity);
-  expect(facesof(await lastframe(c)).length).toBe(3);
+  expect(edgesof(await lastframe(c))).toEqual([]);
+  expect(await solidtoview(c, viewwith({ centred: false }))).toBeLessThan(1e-6);
   await land(5);
   expect(await framecount(c)).toBe(frames + 2);
   expect(await allerrors(c)).toEqual([]);
@@ -126,7 +125,7 @@ for (const [kind, ua] of [["phone", phone], ["desktop", desktop]]) {
     await c.page().waitForTimeout(300);
     // The touch start's play is refused by the host; the touch end's is allowed.
     expect(await mediaresults(c)).toEqual([["mediaplay", 0], ["mediarefused", 0, "NotAllowedError"], ["mediaplay", 0], ["mediaplayed", 0]]);
-    expect(await distancetoview(c, startview)).toBeLessThan(1e-6);
+    expect(await distancetoview(c, startscreen)).toBeLessThan(1e-6);
     expect(textsof(await lastframe(c)).map((t) => t.text)).not.toContain("Tap to start");
     expect(await allerrors(c)).toEqual([]);
   });

@@ -1,46 +1,21 @@
 // WebKitGTK's MiniBrowser through WebKitWebDriver and selenium-webdriver, under an Xvfb display of our own.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createRequire } from "node:module";
 import { createServer } from "node:net";
+import { Builder, Button, Key, Origin, type WebDriver } from "selenium-webdriver";
+import { findengine } from "./browsers";
 import { baseurl, type Driver, type OpenOptions } from "./driver";
 
-// selenium-webdriver ships no types: the little of it used here, written out.
-interface Actions {
-  move(o: { x: number; y: number; duration?: number; origin?: unknown }): Actions;
-  press(button?: number): Actions;
-  release(button?: number): Actions;
-  scroll(x: number, y: number, dx: number, dy: number, origin?: unknown, duration?: number): Actions;
-  sendKeys(...keys: string[]): Actions;
-  perform(): Promise<void>;
-}
-interface Session {
-  get(url: string): Promise<void>;
-  executeScript<T>(script: string): Promise<T>;
-  actions(o?: { async?: boolean }): Actions;
-  manage(): { window(): { setRect(r: { x?: number; y?: number; width?: number; height?: number }): Promise<unknown> } };
-  getAllWindowHandles(): Promise<string[]>;
-  navigate(): { refresh(): Promise<void> };
-  quit(): Promise<void>;
-}
-interface Builder {
-  disableEnvironmentOverrides(): Builder;
-  usingServer(url: string): Builder;
-  withCapabilities(c: object): Builder;
-  build(): Session;
-}
-interface Selenium {
-  Builder: new () => Builder;
-  Origin: { VIEWPORT: unknown };
-  Button: { LEFT: number };
-  Key: Record<string, string>;
+// The Actions in selenium-webdriver 4 scroll with the wheel; its published types have not caught up.
+declare module "selenium-webdriver/lib/input" {
+  interface Actions {
+    scroll(x: number, y: number, deltax: number, deltay: number, origin?: Origin, duration?: number): Actions;
+  }
 }
 // The session goes to our own WebKitWebDriver, so Selenium Manager is never asked; offline all the same.
 process.env.SE_OFFLINE = "true";
-const selenium = createRequire(import.meta.url)("selenium-webdriver") as Selenium;
-const { Key } = selenium;
 
 // The keys behind the classic codes. WebKit gives 187 and 189 for the = and - keys; a test asking
 // for 61 or 173 (other hosts' codes of the same keys) gets those keys pressed, as a user would.
@@ -48,24 +23,6 @@ const keys: Record<number, string> = {
   9: Key.TAB, 13: Key.ENTER, 187: "=", 61: "=", 107: Key.ADD, 189: "-", 173: "-", 109: Key.SUBTRACT,
   80: "p", 84: "t", 83: "s", 67: "c", 37: Key.ARROW_LEFT, 27: Key.ESCAPE, 49: "1", 65: "a",
 };
-
-function needed(setting: string, paths: string[], what: string, pkg: string): string {
-  const path = process.env[setting] || paths.find((p) => existsSync(p)) || "";
-  if (!path || !existsSync(path)) {
-    throw new Error(`No ${what} found for the browser tests. Install it (Debian: apt-get install -y ${pkg}) or set ${setting} to it.`);
-  }
-  return path;
-}
-
-export const findwebkitdriver = () => needed("WEBKIT_DRIVER_PATH", ["/usr/bin/WebKitWebDriver"], "WebKitWebDriver", "webkit2gtk-driver");
-export const findminibrowser = () =>
-  needed(
-    "MINIBROWSER_PATH",
-    ["/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser", "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser", "/usr/libexec/webkit2gtk-4.1/MiniBrowser"],
-    "WebKitGTK MiniBrowser",
-    "webkit2gtk-driver",
-  );
-const findxvfb = () => needed("XVFB_PATH", ["/usr/bin/Xvfb"], "Xvfb", "xvfb");
 
 // Whatever this worker started ends with it, even when it ends abruptly.
 const live = new Set<ChildProcess>();
@@ -92,7 +49,7 @@ function stop(child: ChildProcess | undefined): Promise<void> {
 /** An X display of our own: Xvfb picks a free number itself and tells it on fd 3. */
 export interface Display {
   name: string;
-  width: number; // screen size, device pixels
+  width: number; // the X screen's size, in its own (physical) pixels
   height: number;
   stop(): Promise<void>;
 }
@@ -102,7 +59,7 @@ const screen = { width: 4096, height: 3072 };
 
 export function startxvfb(): Promise<Display> {
   const size = `${screen.width}x${screen.height}x24`;
-  const xvfb = started(spawn(findxvfb(), ["-displayfd", "3", "-screen", "0", size, "-nolisten", "tcp", "-noreset"], {
+  const xvfb = started(spawn(findengine("xvfb"), ["-displayfd", "3", "-screen", "0", size, "-nolisten", "tcp", "-noreset"], {
     stdio: ["ignore", "ignore", "pipe", "pipe"],
   }));
   let said = "";
@@ -150,7 +107,7 @@ function freshhome(): string {
 export function webkitdriver(display: Display): Driver {
   let service: ChildProcess | undefined;
   let home = "";
-  let session: Session | undefined;
+  let session: WebDriver | undefined;
   let said = "";
   let wheeltotal = 0;
   let chrome = { w: 0, h: 0 };
@@ -160,7 +117,7 @@ export function webkitdriver(display: Display): Driver {
   async function firstscreen(): Promise<void> {
     // The page being left is marked, so that only the new one's first screen counts.
     const drawn = `return location.href === ${JSON.stringify(target)} && !window.__left && !!window.__rec && window.__rec.frames > 0`;
-    for (let i = 0; !(await s().executeScript<boolean>(drawn)); i++) {
+    for (let i = 0; !(await settled<boolean>(drawn)); i++) {
       if (i > 400) throw new Error("the WebKit page drew no first screen");
       await sleep(25);
     }
@@ -170,6 +127,20 @@ export function webkitdriver(display: Display): Driver {
     if (!session) throw new Error("the WebKit page is not open");
     return session;
   };
+
+  // A script that WebKit began in a document which a navigation then replaced fails with this
+  // (MiniBrowser's first blank page still loading, or the page left by get(), which returns before
+  // the new one commits; both are slower under load). Its answer was never the new page's: ask
+  // again there, once, and say so.
+  async function settled<T>(script: string): Promise<T> {
+    try {
+      return await s().executeScript<T>(script);
+    } catch (e) {
+      if (!/before the unload event/.test(String((e as Error)?.message))) throw e;
+      console.log(`WebKit: a script met a navigation (${(e as Error).name}: ${(e as Error).message}); asking the new page again`);
+      return s().executeScript<T>(script);
+    }
+  }
 
   // WebDriver sets the outer size; the toolbar's size is measured and allowed for. With no window
   // manager, X gives the keyboard focus to the window under the pointer, which Xvfb keeps at the
@@ -181,10 +152,15 @@ export function webkitdriver(display: Display): Driver {
       const x = Math.max(0, Math.round(display.width / dpr / 2 - outer.width / 2));
       const y = Math.max(0, Math.round(display.height / dpr / 2 - outer.height / 2));
       await s().manage().window().setRect({ x, y, ...outer });
-      // The page hears of the new size a moment after the window has it.
+      // The page hears of the new size a moment after the window has it, and its resize event comes
+      // with a later rendering update, under load up to a second later: by the second animation frame
+      // after the new size shows, the page has had that event, so a resize is over when this returns.
       for (let i = 0; i < 40; i++) {
-        got = await s().executeScript<number[]>("return [innerWidth, innerHeight, outerWidth, outerHeight]");
-        if (got[0] === width && got[1] === height) return;
+        got = await settled<number[]>("return [innerWidth, innerHeight, outerWidth, outerHeight]");
+        if (got[0] === width && got[1] === height) {
+          await settled("return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))");
+          return;
+        }
         await sleep(25);
       }
       chrome = { w: got[2] - got[0], h: got[3] - got[1] };
@@ -223,7 +199,7 @@ export function webkitdriver(display: Display): Driver {
         XDG_CONFIG_HOME: join(home, "config"), XDG_CACHE_HOME: join(home, "cache"), XDG_DATA_HOME: join(home, "data"),
         MESA_SHADER_CACHE_DISABLE: "true",
       };
-      service = started(spawn(findwebkitdriver(), [`--port=${port}`, "--host=127.0.0.1"], { env, stdio: ["ignore", "ignore", "pipe"] }));
+      service = started(spawn(findengine("webkitdriver"), [`--port=${port}`, "--host=127.0.0.1"], { env, stdio: ["ignore", "ignore", "pipe"] }));
       service.stderr?.on("data", (d) => (said = (said + d).slice(-4000)));
       const url = `http://127.0.0.1:${port}`;
       for (let i = 0; ; i++) {
@@ -236,7 +212,7 @@ export function webkitdriver(display: Display): Driver {
       const args = ["--automation", "--proxy=http://127.0.0.1:9", "--ignore-host=127.0.0.1"];
       if (opts.ua) args.push("--user-agent=" + opts.ua);
       // MiniBrowser in automation mode starts with a fresh, ephemeral profile.
-      session = await new selenium.Builder()
+      session = await new Builder()
         .disableEnvironmentOverrides()
         .usingServer(url)
         .withCapabilities({
@@ -244,7 +220,7 @@ export function webkitdriver(display: Display): Driver {
           // Not the load event: that waits for the logo, and the first screen comes before it. ("eager"
           // leaves the next script waiting for good in WebKitGTK 2.50; the open polls for the first screen.)
           pageLoadStrategy: "none",
-          "webkitgtk:browserOptions": { binary: findminibrowser(), args },
+          "webkitgtk:browserOptions": { binary: findengine("minibrowser"), args },
         })
         .build();
       wheeltotal = 0;
@@ -254,23 +230,33 @@ export function webkitdriver(display: Display): Driver {
       await firstscreen();
     },
     async reload() {
-      await s().executeScript("window.__left = true");
+      await settled("window.__left = true");
       await s().navigate().refresh();
+      await firstscreen();
+    },
+    async reopen() {
+      const old = await s().getWindowHandle();
+      await s().switchTo().newWindow("window");
+      const fresh = await s().getWindowHandle();
+      await s().switchTo().window(old);
+      await s().close();
+      await s().switchTo().window(fresh);
+      await s().get(target);
       await firstscreen();
     },
     run: <T>(expression: string) => s().executeScript<T>("return " + expression),
     resize: (width: number, height: number) => setinner(width, height),
-    mousemove: (x: number, y: number) => s().actions().move({ x, y, duration: 0, origin: selenium.Origin.VIEWPORT }).perform(),
-    mousedown: () => s().actions().press(selenium.Button.LEFT).perform(),
-    mouseup: () => s().actions().release(selenium.Button.LEFT).perform(),
+    mousemove: (x: number, y: number) => s().actions().move({ x, y, duration: 0, origin: Origin.VIEWPORT }).perform(),
+    mousedown: () => s().actions().press(Button.LEFT).perform(),
+    mouseup: () => s().actions().release(Button.LEFT).perform(),
     click: (x: number, y: number) =>
-      s().actions().move({ x, y, duration: 0, origin: selenium.Origin.VIEWPORT }).press(selenium.Button.LEFT).release(selenium.Button.LEFT).perform(),
+      s().actions().move({ x, y, duration: 0, origin: Origin.VIEWPORT }).press(Button.LEFT).release(Button.LEFT).perform(),
     async wheel(x: number, y: number, deltay: number) {
-      await s().actions().move({ x, y, duration: 0, origin: selenium.Origin.VIEWPORT }).perform();
+      await s().actions().move({ x, y, duration: 0, origin: Origin.VIEWPORT }).perform();
       // WebKitGTK's automation makes each wheel action's delta relative to the one before it in
       // the session; sending the running total gives the page exactly deltay.
       wheeltotal += deltay;
-      await s().actions().scroll(x, y, 0, wheeltotal, selenium.Origin.VIEWPORT, 0).perform();
+      await s().actions().scroll(x, y, 0, wheeltotal, Origin.VIEWPORT, 0).perform();
     },
     async key(code: number) {
       const k = keys[code];

@@ -66,7 +66,7 @@ describe("hover cursor", () => {
     expect(cursor()).toBe(want);
   });
 
-  it("keeps the cursor over a start button that is somehow found after the start (no rule applies)", () => {
+  it("keeps the cursor over a start button that is somehow found after the start (each cursor rule needs the start command with started false, or another command with it true)", () => {
     state.started = true;
     res.canvasgame.style.cursor = "crosshair";
     hoverstep(250, 50);

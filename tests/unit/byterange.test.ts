@@ -15,9 +15,11 @@ describe("byterange", () => {
     ["bytes=5-4", 1000, [-1, -1]],
     ["bytes=-0", 1000, [-1, -1]],
     ["bytes=0-", 0, [-1, -1]],
+    ["bytes=-5", 0, [-1, -1]],
     ["bytes=-", 1000, null], // not a range: the whole file
     ["bytes=0-1,5-6", 1000, null], // several ranges: the whole file
     ["items=0-1", 1000, null],
+    ["xbytes=0-1", 1000, null],
     ["bytes=a-b", 1000, null],
   ] as [string, number, [number, number] | null][])("%j of %i bytes gives %j", (header, size, want) => {
     expect(byterange(header, size)).toEqual(want);

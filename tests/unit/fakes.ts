@@ -1,6 +1,7 @@
 // Stand-ins for the host: a 2D context that records its calls, a surface, and sound players.
 import { vi } from "vitest";
 import { res, state } from "../../startup/state";
+import { startstate } from "../expected";
 
 export type Call = [string, ...unknown[]];
 
@@ -64,11 +65,7 @@ export function freshapp(opts: { refuse?: boolean } = {}) {
   res.clicksound2 = fakeplayer("click2", sounds, opts.refuse) as unknown as HTMLAudioElement;
   res.clicksound3 = fakeplayer("click3", sounds, opts.refuse) as unknown as HTMLAudioElement;
   (globalThis as Record<string, unknown>).window = { open: (...a: unknown[]) => void opened.push(a) };
-  Object.assign(state, {
-    anglephi: 45, angletheta: 45, zoom: 1000, viewdist: 2000, solidmode: false, centred: true, started: false,
-    curscreen: 1, dragging: false, clickturn: 0, winwidth: 640, winheight: 580, gamescale: 1, btncount: 0,
-    hitindex: -1, mclick: -1, wheelsum: 0,
-  });
+  Object.assign(state, startstate);
   /** Full redraws so far: each begins with the background fill at the origin. */
   const redraws = () => calls.filter((c) => c[0] === "fillRect" && c[1] === 0 && c[2] === 0).length;
   return { ctx, calls, sounds, opened, redraws, attributes };

@@ -5,6 +5,7 @@ import { drawimage, drawtext } from "../../overlay/widgets";
 import { makeshape } from "../../scene/cube";
 import { linktext, shadowcolour } from "../../startup/constants";
 import { btncmd, btnh, btnw, btnx, btny, res, state } from "../../startup/state";
+import { layoutof, logicalof, type Box } from "../expected";
 import { freshapp, type Call } from "./fakes";
 
 let calls: Call[];
@@ -57,24 +58,41 @@ describe("drawimage", () => {
     Object.assign(res.logo, { complete: true, naturalWidth: 300 });
     drawimage(res.ctx, res.logo, 0, 0, 213, 190, 525, 5, 110, 95, "");
     expect(calls.filter((c) => c[0] === "drawImage").map((c) => c.slice(2))).toEqual([[0, 0, 213, 190, 525, 5, 110, 95]]);
+    expect(state.btncount).toBe(0);
+  });
+
+  it("draws nothing for a broken picture, which has arrived with no pixels", () => {
+    Object.assign(res.logo, { complete: true, naturalWidth: 0 });
+    drawimage(res.ctx, res.logo, 0, 0, 213, 190, 525, 5, 110, 95, "");
+    expect(calls.filter((c) => c[0] === "drawImage")).toHaveLength(0);
   });
 });
 
 describe("drawgame", () => {
-  it.each([
-    [640, 580, 1, [445, 480, 510, 540], 525, [170, 485]],
-    [800, 600, 1, [465, 500, 530, 560], 685, [250, 495]],
-    [320, 290, 0.5, [445, 480, 510, 540], 525, [170, 485]],
-  ])("window %d x %d (scale %d): rows at %j, logo at x %d, start button at %j", (w, h, k, rows, logox, start) => {
-    Object.assign(state, { winwidth: w, winheight: h, gamescale: k });
+  /** The drawn texts' positions, shadow copies left out, and the registry's boxes. */
+  function drawnat(width: number, height: number) {
+    const { scale } = logicalof(width, height);
+    Object.assign(state, { winwidth: width, winheight: height, gamescale: scale });
     drawgame();
-    expect(calls.slice(0, 2)).toEqual([["fillStyle", "#000000"], ["fillRect", 0, 0, w / k, h / k]]);
     const drawn = texts().filter((t, i, all) => !(i + 1 < all.length && all[i + 1][0] === t[0]));
-    expect(drawn.map((t) => [t[1], t[2]])).toEqual([[11, rows[0]], [11, rows[1]], [11, rows[2]], [11, rows[3]], [85, rows[3]], start]);
-    expect(buttons()).toEqual([
-      [85, rows[3], 400, 30, linktext], [logox, 5, 110, 95, linktext], [start[0], start[1], 310, 50, "start"],
-    ]);
-  });
+    return { positions: drawn.map((t) => [t[1], t[2]]), buttons: buttons() };
+  }
+  const at = (b: Box) => [b.x, b.y];
+  const box = (b: Box, cmd: string) => [b.x, b.y, b.w, b.h, cmd];
+
+  // The last three are phones held sideways, too short for the start button's own place.
+  it.each([[640, 580], [800, 600], [320, 290], [360, 640], [1200, 760], [390, 844], [844, 390], [568, 320], [640, 300]])(
+    "window %d x %d: every text and button stands in its place",
+    (width, height) => {
+      const { scale, W, H } = logicalof(width, height);
+      const l = layoutof(W, H);
+      const got = drawnat(width, height);
+      expect(calls.slice(0, 2)).toEqual([["fillStyle", "#000000"], ["fillRect", 0, 0, W, H]]);
+      expect(got.positions).toEqual([at(l.row1), at(l.row2), at(l.row3), at(l.caption), at(l.link), at(l.start)]);
+      expect(got.buttons).toEqual([box(l.link, linktext), box(l.logo, linktext), box(l.start, "start")]);
+      expect(scale).toBe(state.gamescale);
+    },
+  );
 
   // Held sideways a phone's logical height is 320 to 430: the start button is kept wholly on the screen,
   // 50 above its bottom edge, and still registered last, over the text rows it may cover.
@@ -92,6 +110,12 @@ describe("drawgame", () => {
     const i = state.btncount - 1;
     expect([btnx[i], btny[i], btnw[i], btnh[i], btncmd[i]]).toEqual([x, y, 310, 50, "start"]);
     expect(texts().at(-1)).toEqual(["Tap to start", x, y]);
+  });
+
+  it("gives only the title and the start button a shadow", () => {
+    drawgame();
+    const shadowed = calls.flatMap((c, i) => (c[0] === "fillStyle" && c[1] === shadowcolour ? [calls[i + 1][1]] : []));
+    expect(shadowed).toEqual(["Quorvel", "Tap to start"]);
   });
 
   it("after the start paints no start button and registers two buttons", () => {

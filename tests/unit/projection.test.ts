@@ -1,6 +1,7 @@
-// The viewing transform and perspective, checked against worked values.
+// The viewing transform and perspective, checked against the reference projection and worked values.
 import { describe, expect, it } from "vitest";
 import { facevisible, identmatrix, mulmatvec, perspective, project3d, viewmatrix } from "../../scene/projection";
+import { cornerat, cube, eyedistance, project } from "../expected";
 
 function proj(x: number, y: number, z: number, phi: number, theta: number, zoom = 1000): number[] {
   const out = new Float64Array(2);
@@ -9,22 +10,29 @@ function proj(x: number, y: number, z: number, phi: number, theta: number, zoom 
 }
 
 describe("project3d", () => {
+  // The worked points of the reference (checked against hand-worked numbers in expected.test.ts).
   it.each([
-    // [world, phi, theta, expected screen offset]
-    [[0, 0, 0], 45, 45, [0, 0]],
-    [[0, 0, 0], 123, 301, [0, 0]],
-    [[0, 0, 300], 90, 0, [150, 0]],
-    [[0, 300, 0], 90, 0, [0, 150]],
-    [[300, 0, 0], 90, 0, [0, 0]],
-    [[300, 0, 0], 0, 0, [-150, 0]],
-    [[0, 300, 0], 0, 0, [0, 150]],
-    [[0, 0, 300], 45, 45, [118.6508, 0]],
-    [[300, 0, 0], 45, 45, [-81.0811, -114.666]],
-    [[0, 300, 0], 45, 45, [-81.0811, 114.666]],
-  ])("world %j at phi %d, theta %d lands at %j", (p, phi, theta, want) => {
+    [[0, 0, 0], 45, 45], [[0, 0, 0], 123, 301], [[0, 0, 300], 90, 0], [[0, 300, 0], 90, 0], [[300, 0, 0], 90, 0],
+    [[300, 0, 0], 0, 0], [[0, 300, 0], 0, 0], [[0, 0, 300], 45, 45], [[300, 0, 0], 45, 45], [[0, 300, 0], 45, 45],
+  ])("world %j at phi %d, theta %d lands where the reference puts it", (p, phi, theta) => {
     const got = proj(p[0], p[1], p[2], phi, theta);
-    expect(got[0]).toBeCloseTo(want[0], 3);
-    expect(got[1]).toBeCloseTo(want[1], 3);
+    const want = project(p[0], p[1], p[2], { phi, theta, zoom: 1000, centred: true });
+    expect(got[0]).toBeCloseTo(want[0], 9);
+    expect(got[1]).toBeCloseTo(want[1], 9);
+  });
+
+  it.each([
+    [45, 45, 1000], [0, 0, 1000], [90, 0, 5], [359.99, 0.01, 2000], [-80, 340, 1234.5], [123.4, 301.7, 30000], [-700, 700, 7],
+  ])("agrees with the reference for every corner at phi %d, theta %d, zoom %d", (phi, theta, zoom) => {
+    for (const centred of [true, false]) {
+      for (let i = 0; i < cube.corners.length; i++) {
+        const [x, y, z] = cornerat(i, centred);
+        const got = new Float64Array(2);
+        project3d(x, y, z, eyedistance, zoom, phi, theta, got);
+        const want = project(x, y, z, { phi, theta, zoom, centred });
+        expect(Math.abs(got[0] - want[0]) + Math.abs(got[1] - want[1])).toBeLessThan(1e-9 * zoom);
+      }
+    }
   });
 
   it("treats angles outside [0, 360) like the same angle inside it", () => {
@@ -85,6 +93,8 @@ describe("facevisible", () => {
     [[0, 0], [1, 0], [0, 1], true],
     [[0, 0], [0, 1], [1, 0], false],
     [[0, 0], [1, 1], [2, 2], false],
+    [[1, 5], [2, 5], [2, 6], true],
+    [[1, 5], [2, 6], [2, 5], false],
   ])("corners %j %j %j: %s", (a, b, c, want) => {
     expect(facevisible(a[0], b[0], c[0], a[1], b[1], c[1])).toBe(want);
   });

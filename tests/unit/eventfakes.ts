@@ -1,0 +1,97 @@
+// Stand-ins for input notifications and the host around them: surface box, clock, activation, players.
+import { vi } from "vitest";
+import { makeshape } from "../../scene/cube";
+import { drawgame } from "../../overlay/painting";
+import { touchended } from "../../startup/host";
+import { res, state } from "../../startup/state";
+import { freshapp } from "./fakes";
+
+/** A finger or pointer position in the window, CSS pixels. */
+export type Point = [number, number];
+
+let now = 0; // ms: what performance.now answers
+
+/** Sets the host clock, ms. */
+export function clockat(ms: number): void {
+  now = ms;
+}
+
+/** Whether the host says a user activation is live; undefined: a host without that API. */
+export function activation(live: boolean | undefined): void {
+  vi.stubGlobal("navigator", live === undefined ? {} : { userActivation: { isActive: live } });
+}
+
+/**
+ * The app after start-up, with its first screen drawn (so its buttons are registered), the surface's
+ * box at (left, top) in the window, the clock at 0, no touch ever seen and no activation live.
+ */
+export function freshinput(opts: { refuse?: boolean; left?: number; top?: number } = {}) {
+  // The host remembers a pending sound or link between touches: a touch's end forgets it.
+  touchended();
+  const app = freshapp(opts);
+  const left = opts.left ?? 0;
+  const top = opts.top ?? 0;
+  const box = { left, top, x: left, y: top, width: 640, height: 580, right: left + 640, bottom: top + 580 };
+  (res.canvasgame as unknown as { getBoundingClientRect: () => unknown }).getBoundingClientRect = () => box;
+  Object.assign(state, { lasttouchms: -1e9, ismobile: false, lastpinch: 0, curpinch: 0, touches: [] });
+  now = 0;
+  vi.spyOn(performance, "now").mockImplementation(() => now);
+  activation(false);
+  makeshape();
+  drawgame();
+  app.calls.length = 0;
+  return app;
+}
+
+const touchlist = (points: Point[]) => points.map(([clientX, clientY], identifier) => ({ identifier, clientX, clientY }));
+
+/** A touch notification: the fingers now down, those that changed, and whether it may be cancelled. */
+export function touchevent(down: Point[], opts: { changed?: Point[]; cancelable?: boolean } = {}) {
+  return {
+    touches: touchlist(down),
+    changedTouches: touchlist(opts.changed ?? down),
+    cancelable: opts.cancelable ?? true,
+    preventDefault: vi.fn(),
+  } as unknown as TouchEvent & { preventDefault: ReturnType<typeof vi.fn> };
+}
+
+/** What a host says of a mouse notification's source: absent (no such API), null, or its flag. */
+export type Source = "absent" | "null" | "touch" | "mouse";
+
+/** A mouse notification at a window point, CSS pixels. */
+export function mouseevent(x: number, y: number, source: Source = "absent"): MouseEvent {
+  const e: Record<string, unknown> = { clientX: x, clientY: y };
+  if (source === "null") e.sourceCapabilities = null;
+  if (source === "touch" || source === "mouse") e.sourceCapabilities = { firesTouchEvents: source === "touch" };
+  return e as unknown as MouseEvent;
+}
+
+/** How a player answers play(), as the hosts do. */
+export type Answer =
+  | "plays" // starts and resolves
+  | "refused" // stays paused and rejects as not allowed
+  | "refusedlate" // leaves paused at once, and only its promise says it was not allowed
+  | "refusednopromise" // an old host: stays paused, returns nothing
+  | "playsnopromise" // an old host: starts, returns nothing
+  | "broken" // starts, then rejects because its file cannot be played
+  | "throws"; // throws from play itself
+
+/** A sound player whose plays are logged as its name, answering each as told. */
+export function answeringplayer(name: string, log: string[], answer: Answer): HTMLMediaElement {
+  const p = { paused: true, play: () => undefined as unknown };
+  p.play = () => {
+    log.push(name);
+    if (answer === "throws") throw new Error("play failed");
+    const starts = ["plays", "refusedlate", "playsnopromise", "broken"].includes(answer);
+    if (starts) p.paused = false;
+    if (answer === "refusednopromise" || answer === "playsnopromise") return undefined;
+    if (answer === "plays") return Promise.resolve();
+    const err = new Error("play failed");
+    err.name = answer === "broken" ? "NotSupportedError" : "NotAllowedError";
+    return Promise.reject(err);
+  };
+  return p as unknown as HTMLMediaElement;
+}
+
+/** Lets pending promise reactions run. */
+export const microtasks = () => new Promise((r) => setTimeout(r, 0));

@@ -1,0 +1,55 @@
+// The browser finder's table: which place wins, and what a missing engine tells the user to run.
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { findengine, locate, missingmessage, packages } from "../../tools/findbrowser.mjs";
+
+// Two folders standing for PATH entries, holding programs (and one file that cannot run).
+const root = mkdtempSync(join(tmpdir(), "quorvel-finder-"));
+const [first, second] = [join(root, "first"), join(root, "second")];
+for (const [dir, name, mode] of [
+  [first, "chromium-browser", 0o755],
+  [second, "chromium", 0o755],
+  [second, "firefox", 0o755],
+  [second, "firefox-esr", 0o755],
+  [first, "Xvfb", 0o644],
+  [root, "setchromium", 0o755],
+] as const) {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, name), "");
+  chmodSync(join(dir, name), mode);
+}
+const path = [first, second].join(":");
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe("locate", () => {
+  it.each([
+    ["chromium", { PATH: path, CHROMIUM_PATH: join(root, "setchromium") }, join(root, "setchromium")],
+    ["chromium", { PATH: path, CHROMIUM_PATH: join(root, "nowhere") }, ""],
+    ["chromium", { PATH: path }, join(second, "chromium")],
+    ["chromium", { PATH: first }, join(first, "chromium-browser")],
+    ["firefox", { PATH: path }, join(second, "firefox-esr")],
+    ["xvfb", { PATH: path }, ""],
+    ["webkitdriver", { PATH: "" }, ""],
+  ] as const)("%s with %j is at %j", (name, env, where) => {
+    expect(locate(name, env)).toBe(where);
+  });
+});
+
+describe("a missing engine", () => {
+  it("names each package once, after apt-get update, and the settings that would do instead", () => {
+    const env = { PATH: "" };
+    expect(packages(["webkitdriver", "minibrowser", "xvfb"], env)).toEqual(["webkit2gtk-driver", "xvfb"]);
+    const message = missingmessage(["webkitdriver", "minibrowser", "xvfb"], env);
+    expect(message).toContain("\n  apt-get update && apt-get install -y webkit2gtk-driver xvfb\n");
+    expect(message).toContain("WEBKIT_DRIVER_PATH, MINIBROWSER_PATH, XVFB_PATH");
+  });
+
+  it("set to nowhere is the setting's fault: no package is offered for it", () => {
+    const env = { PATH: path, FIREFOX_PATH: join(root, "nowhere") };
+    expect(packages(["firefox"], env)).toEqual([]);
+    expect(() => findengine("firefox", env)).toThrow(`FIREFOX_PATH is ${join(root, "nowhere")}, which does not exist`);
+    expect(missingmessage(["firefox"], env)).not.toContain("apt-get");
+  });
+});

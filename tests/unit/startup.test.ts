@@ -1,0 +1,58 @@
+// The start-up sequence run on a stand-in page: the state it leaves, and the mobile test of the user agent.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { mobilewords, startstate } from "../expected";
+
+/** Loads the entry point afresh on a stand-in page with the given user-agent text; returns the state. */
+async function startwith(ua: string) {
+  vi.resetModules();
+  const listeners: [string, boolean][] = [];
+  const surface = {
+    style: { cursor: "" },
+    getContext: () => ({}),
+    addEventListener: (type: string, _f: unknown, o: boolean | { capture: boolean }) => {
+      listeners.push([type, typeof o === "boolean" ? o : o.capture]);
+    },
+  };
+  const player = () => ({ preload: "", src: "", load: () => undefined, play: () => Promise.resolve(), pause: () => undefined });
+  vi.stubGlobal("document", { getElementById: (id: string) => (id === "canvasgame" ? surface : null) });
+  vi.stubGlobal("navigator", { userAgent: ua });
+  vi.stubGlobal("window", {});
+  vi.stubGlobal("offlineworker", false); // the build's switch, as under npm start
+  vi.stubGlobal("Image", function () { return { src: "", onload: null }; });
+  vi.stubGlobal("Audio", function () { return player(); });
+  await import("../../startup/startup");
+  const { state } = await import("../../startup/state");
+  return { state, listeners };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** The word with the case of every other letter turned. */
+const mixed = (word: string) => [...word].map((c, i) => (i % 2 ? c.toLowerCase() : c.toUpperCase())).join("");
+
+describe("startgame", () => {
+  it("leaves the start-up state and attaches the handlers in their order, mouse and keys on capture", async () => {
+    const { state, listeners } = await startwith("Mozilla/5.0 (X11; Linux x86_64)");
+    expect(state).toMatchObject({ ...startstate, ismobile: false, nvert: 8, nedge: 12, nface: 6 });
+    expect(listeners).toEqual([
+      ["keydown", true], ["mousedown", true], ["mouseup", true], ["mousemove", true],
+      ["touchstart", false], ["touchmove", false], ["touchend", false], ["touchcancel", false], ["wheel", false],
+    ]);
+  });
+
+  it.each([
+    ...mobilewords.map((w) => [`Mozilla/5.0 (Linux; U; ${w} 12) Mobile Safari/537.36`, true]),
+    ...mobilewords.map((w) => [`Mozilla/5.0 (${mixed(w)}; CPU OS 17_0) Mobile`, true]),
+    ...mobilewords.map((w) => [`${w.toLowerCase()}`, true]),
+    ...mobilewords.map((w) => [`Mozilla/5.0 (X11) Safari/537.36 ${w.toUpperCase()}Browser`, true]),
+    ["Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36", false],
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15", false],
+    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0", false],
+    ["Andr oid web OS i Phone Black Berry", false],
+    ["", false],
+  ])("user agent %j: ismobile %s", async (ua, mobile) => {
+    expect((await startwith(ua as string)).state.ismobile).toBe(mobile);
+  });
+});

@@ -1,0 +1,220 @@
+// Touch gestures: press and drag, pinch, three and four fingers, the end and cancel, the page kept still.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mousedowngame, mousemovegame, mouseupgame } from "../../input/pointer";
+import { touchend2game, touchendgame, touchmovegame, touchstartgame } from "../../input/touch";
+import { linktarget, linktext } from "../../startup/constants";
+import { state, vx } from "../../startup/state";
+import { activation, clockat, freshinput, microtasks, mouseevent, touchevent, type Point } from "./eventfakes";
+
+// Window points when the surface's box sits at (8, 20): the first screen's start button, link, an empty spot.
+const left = 8;
+const top = 20;
+const startbutton: Point = [320 + left, 510 + top];
+const link: Point = [200 + left, 555 + top];
+const empty: Point = [600 + left, 300 + top];
+
+let app: ReturnType<typeof freshinput>;
+beforeEach(() => {
+  app = freshinput({ left, top });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const start = (...fingers: Point[]) => touchstartgame(touchevent(fingers));
+const move = (...fingers: Point[]) => touchmovegame(touchevent(fingers));
+const view = () => [state.anglephi, state.angletheta, state.zoom, state.solidmode, state.centred];
+const startedapp = () => {
+  start(startbutton);
+  touchendgame(touchevent([], { changed: [startbutton] }));
+  app.calls.length = 0;
+  app.sounds.length = 0;
+};
+
+describe("touch start", () => {
+  it("with one finger presses at its point on the surface: the start button starts and a drag begins", () => {
+    start(startbutton);
+    expect([state.started, state.dragging, state.lastx, state.lasty]).toEqual([true, true, 320, 510]);
+    expect(app.sounds).toEqual(["start play"]);
+  });
+
+  it("with two fingers presses nothing and measures them for the pinch", () => {
+    start([100, 100], link);
+    expect([state.started, state.dragging]).toEqual([false, false]);
+    expect(state.lastpinch).toBeCloseTo(Math.hypot(108, 475), 9);
+    expect(app.opened).toEqual([]);
+  });
+
+  it.each([
+    [3, [45, 45, 1000, true, true], ["click1 pause", "click1 rewind 0", "click1 play"]],
+    [4, [45, 45, 1000, false, false], ["click1 pause", "click1 rewind 0", "click1 play"]],
+    [5, [45, 45, 1000, false, true], []],
+  ])("with %d fingers after the start gives the view %j", (n, want, sounds) => {
+    startedapp();
+    const fingers = Array.from({ length: n }, (_, i): Point => [100 + 40 * i, 100]);
+    start(...fingers);
+    expect(view()).toEqual(want);
+    expect(app.sounds).toEqual(sounds);
+    expect(vx[0]).toBe(want[4] ? -300 : 0);
+    expect(app.redraws()).toBe(n < 5 ? 1 : 0);
+  });
+
+  it.each([3, 4])("with %d fingers before the start changes nothing and draws nothing", (n) => {
+    start(...Array.from({ length: n }, (_, i): Point => [100 + 40 * i, 100]));
+    expect([state.started, ...view()]).toEqual([false, 45, 45, 1000, false, true]);
+    expect(app.redraws()).toBe(0);
+  });
+});
+
+describe("touch move", () => {
+  it.each([
+    [1, true, false], [1, false, false], [2, true, true], [3, true, true], [1, true, true], [2, false, true],
+  ])("fingers %d, started %s, cancelable %s: the host's default is cancelled exactly when it may be", (n, started, cancelable) => {
+    state.started = started;
+    const e = touchevent(Array.from({ length: n }, (_, i): Point => [100 + 40 * i, 100]), { cancelable });
+    touchmovegame(e);
+    expect(e.preventDefault).toHaveBeenCalledTimes(cancelable ? 1 : 0);
+  });
+
+  it("with one finger drags at its point on the surface", () => {
+    startedapp();
+    start([300 + left, 200 + top]);
+    move([310 + left, 220 + top]);
+    expect([state.anglephi, state.angletheta, state.lastx, state.lasty]).toEqual([55, 25, 310, 220]);
+    expect(app.redraws()).toBe(1);
+  });
+
+  it("with two fingers zooms by seven per pixel of their distance's change, and never below 5", () => {
+    startedapp();
+    start([0, 100]);
+    start([0, 100], [600, 100]);
+    move([0, 100], [610, 100]);
+    expect([state.zoom, state.curpinch, state.lastpinch]).toEqual([1070, 610, 610]);
+    move([0, 100], [605, 100]);
+    expect(state.zoom).toBe(1035);
+    // Two fingers turn nothing, though the first one's press began a drag.
+    expect([state.anglephi, state.angletheta]).toEqual([45, 45]);
+    move([300, 100], [301, 100]);
+    expect(state.zoom).toBe(5);
+    move([300, 100], [303, 100]);
+    expect(state.zoom).toBe(19);
+    expect(app.redraws()).toBe(4);
+  });
+
+  it("after a third finger comes and goes, zooms from the two fingers' own measure", () => {
+    startedapp();
+    start([0, 100]);
+    start([0, 100], [600, 100]);
+    start([0, 100], [500, 100], [300, 300]);
+    touchendgame(touchevent([[0, 100], [500, 100]], { changed: [[300, 300]] }));
+    move([0, 100], [610, 100]);
+    expect(state.zoom).toBe(1070);
+  });
+
+  it("with two fingers before the start zooms nothing and draws nothing", () => {
+    start([100, 100], [200, 100]);
+    move([50, 100], [250, 100]);
+    move([0, 100], [300, 100]);
+    expect([state.started, state.zoom]).toEqual([false, 1000]);
+    expect(app.redraws()).toBe(0);
+  });
+
+  it("with three fingers turns and zooms nothing", () => {
+    startedapp();
+    start([100, 100], [200, 100], [300, 100]);
+    app.calls.length = 0;
+    move([50, 150], [250, 50], [350, 100]);
+    expect(view()).toEqual([45, 45, 1000, true, true]);
+    expect(app.redraws()).toBe(0);
+  });
+});
+
+describe("touch end and cancel", () => {
+  it.each([
+    ["an end with its changed touch", touchendgame, [empty]],
+    ["an end with no changed touch", touchendgame, []],
+    ["a cancel with its changed touch", touchend2game, [empty]],
+    ["a cancel with no changed touch", touchend2game, []],
+  ] as const)("%s ends the drag: later moves turn nothing", (_, handler, changed) => {
+    startedapp();
+    start(empty);
+    expect(state.dragging).toBe(true);
+    handler(touchevent([], { changed: [...changed] }));
+    expect(state.dragging).toBe(false);
+    move([empty[0] + 30, empty[1]]);
+    expect([state.anglephi, state.angletheta]).toEqual([45, 45]);
+  });
+});
+
+describe("a touch's end does what the host refused at its start", () => {
+  it.each([
+    ["an end", true, ["start play", "start play"], touchendgame],
+    ["a cancel", true, ["start play", "start play"], touchend2game],
+    ["an end", false, ["start play"], touchendgame],
+  ] as const)("a tap on the start button, through %s, refused %s: sounds %j", async (_, refuse, sounds, handler) => {
+    app = freshinput({ left, top, refuse });
+    start(startbutton);
+    await microtasks();
+    expect(app.sounds).toEqual(["start play"]);
+    handler(touchevent([], { changed: [startbutton] }));
+    await microtasks();
+    expect(app.sounds).toEqual(sounds);
+    // Each refusal is tried again once only.
+    start(empty);
+    touchendgame(touchevent([], { changed: [empty] }));
+    expect(app.sounds).toEqual(sounds);
+  });
+
+  it("three fingers' click, refused, sounds at the end", async () => {
+    app = freshinput({ left, top, refuse: true });
+    state.started = true;
+    start([100, 100], [200, 100], [300, 100]);
+    await microtasks();
+    touchendgame(touchevent([], { changed: [[100, 100]] }));
+    expect(app.sounds).toEqual(["click1 pause", "click1 rewind 0", "click1 play", "click1 play"]);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])("a tap on the link with the activation live %s opens it %d times at the start, once in all", (live, atstart) => {
+    activation(live);
+    start(link);
+    expect(app.opened).toHaveLength(atstart);
+    touchendgame(touchevent([], { changed: [link] }));
+    expect(app.opened).toEqual([[linktext, linktarget, "noopener,noreferrer"]]);
+  });
+});
+
+describe("the mouse notifications that follow a touch on a host without sourceCapabilities", () => {
+  it.each([
+    ["start", () => touchstartgame(touchevent([[10, 10], [20, 20]]))],
+    ["move", () => touchmovegame(touchevent([[10, 10], [20, 20], [30, 30]]))],
+    ["end", () => touchendgame(touchevent([]))],
+    ["cancel", () => touchend2game(touchevent([]))],
+  ])("count only from a second after the latest touch %s", (_, notify) => {
+    clockat(5000);
+    notify();
+    clockat(5999);
+    mousemovegame(mouseevent(...startbutton));
+    mousedowngame(mouseevent(...startbutton));
+    expect([state.mclick, state.started]).toEqual([-1, false]);
+    clockat(6000);
+    mousedowngame(mouseevent(...startbutton));
+    expect(state.started).toBe(true);
+  });
+
+  it("a tap on the link opens it once, its made-up mouse press opens nothing more", () => {
+    activation(true);
+    clockat(1000);
+    start(link);
+    clockat(1080);
+    touchendgame(touchevent([], { changed: [link] }));
+    clockat(1100);
+    mousemovegame(mouseevent(...link));
+    mousedowngame(mouseevent(...link));
+    mouseupgame(mouseevent(...link));
+    expect(app.opened).toHaveLength(1);
+  });
+});

@@ -1,0 +1,38 @@
+// Before the browser tests: finds every engine and, on a Debian-like machine as root, installs the missing ones.
+// Node alone (it runs before npm ci in .ci/run); silent when nothing is missing, a few seconds to minutes when installing.
+import { spawnSync } from "node:child_process";
+import { engines, missing, missingmessage, onpath, packages } from "./findbrowser.mjs";
+
+function stop(names) {
+  console.error(missingmessage(names));
+  process.exit(1);
+}
+
+/** Runs one apt-get step with its chatter kept back; shows it and stops only when the step fails. */
+function apt(args, names) {
+  const run = spawnSync("apt-get", args, {
+    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    encoding: "utf8",
+    maxBuffer: 64 << 20,
+  });
+  if (run.status === 0) return;
+  console.error((run.stdout ?? "") + (run.stderr ?? "") + (run.error ? run.error.message + "\n" : ""));
+  console.error(`browser setup: apt-get ${args.join(" ")} failed (${run.status ?? run.signal}).`);
+  stop(names);
+}
+
+const absent = missing();
+if (absent.length > 0) {
+  const pkgs = packages(absent);
+  // A setting that points nowhere is the user's to mend: a package would not change where it points.
+  const misset = absent.some((name) => process.env[engines[name].setting]);
+  if (misset || process.getuid?.() !== 0 || !onpath("apt-get")) stop(absent);
+  console.log(`browser setup: installing ${pkgs.join(" ")} (Debian) for the browser tests`);
+  apt(["update", "-qq"], absent);
+  apt(["install", "-y", "-qq", ...pkgs], absent);
+  const still = missing();
+  if (still.length > 0) {
+    console.error(`browser setup: installed ${pkgs.join(" ")}, yet still missing:`);
+    stop(still);
+  }
+}
