@@ -74,7 +74,7 @@ function subjecttables(t, out) {
   if (t["projectapp-wire-js"]) {
     out.push("", "The 24 corner projections of one wireframe redraw, JavaScript only: " +
       `${us(t["projectapp-wire-js"].wall.median)} µs as the app makes them (a view matrix for every point), ` +
-      `${us(t["projectonce-wire-js"].wall.median)} µs with the matrix made once per view.`);
+      `${us(t["projectonce-wire-js"].wall.median)} µs as the tests' reference projection makes them (the eye's frame made once per view).`);
   }
 }
 

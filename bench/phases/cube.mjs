@@ -1,7 +1,8 @@
 // Phase "cube": the cube alone (a clear, then the cube) at 640 × 580, wireframe then solid: the app's own
 // drawshape on a bare canvas beside the floor of its recorded cube calls, Zdog's cube, three.js's cube and
 // an empty frame (a clear and the read-back); then the JavaScript of the 24 corner projections of one
-// redraw, as the app makes them and with the view matrix built once. Takes about 1¼ minutes (--quick: ½).
+// redraw, as the app makes them and as the tests' reference makes them (the eye's frame once per view).
+// Takes about 1¼ minutes (--quick: ½).
 import { openapp, recordlap, solidmode } from "../apppage.mjs";
 import { installfloor } from "../floor.mjs";
 import { opencube, openpeer, peermode } from "../peers.mjs";
@@ -18,7 +19,7 @@ function subjectsfor(mode, app, cube, zdog, three) {
     ...pair(on("zdogcube", "Zdog cube", grp, zdog, "zdogcube", { setmode: peermode(zdog, mode) })),
     subject({ ...on("empty", "empty frame: clear + read-back", grp, cube, "empty"), flush: true }),
     subject({ ...on("projectapp", "24 corner projections as the app makes them (matrix per point)", js, cube, "projectapp"), key: `projectapp-${mode}-js`, flush: false }),
-    subject({ ...on("projectonce", "24 corner projections, matrix once per view", js, cube, "projectonce"), key: `projectonce-${mode}-js`, flush: false }),
+    subject({ ...on("projectonce", "24 corner projections, the eye's frame made once per view (the tests' reference)", js, cube, "projectonce"), key: `projectonce-${mode}-js`, flush: false }),
   ].sort((a, b) => Number(b.flush) - Number(a.flush));
 }
 
