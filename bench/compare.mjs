@@ -2,24 +2,24 @@
 // of both runs and how far the second is from the first, to check that a rerun agrees within 10 %.
 // Takes no time.
 import { readFileSync } from "node:fs";
+import { parseArgs } from "node:util";
 
-const [a, b] = process.argv.slice(2).map((f) => JSON.parse(readFileSync(f, "utf8")));
+const { positionals } = parseArgs({ allowPositionals: true });
+const [a, b] = positionals.map((f) => JSON.parse(readFileSync(f, "utf8")));
 if (!a || !b) {
   console.error("usage: node bench/compare.mjs first.json second.json");
   process.exit(2);
 }
 const rows = [];
 let worst = 0;
-for (const list of ["targets", "prototypetargets"]) {
-  for (const t of a[list] ?? []) {
-    const u = (b[list] ?? []).find((x) => x.name === t.name);
-    if (!u || t.limit === 1 && t.name.startsWith("storm")) continue;
-    // Byte counts and heap growth are not ratios between subjects; their change is shown but not judged.
-    const ratio = !/^(script|heap)/.test(t.name);
-    const off = t.value !== 0 ? (u.value - t.value) / Math.abs(t.value) : 0;
-    if (ratio) worst = Math.max(worst, Math.abs(off));
-    rows.push(`| ${t.name} | ${t.value.toPrecision(3)} | ${u.value.toPrecision(3)} | ${ratio ? (off * 100).toFixed(1) + " %" : "(not a ratio)"} |`);
-  }
+for (const t of a.targets ?? []) {
+  const u = (b.targets ?? []).find((x) => x.name === t.name);
+  if (!u || t.limit === 1 && t.name.startsWith("storm")) continue;
+  // Byte counts and heap growth are not ratios between subjects; their change is shown but not judged.
+  const ratio = !/^(script|heap)/.test(t.name);
+  const off = t.value !== 0 ? (u.value - t.value) / Math.abs(t.value) : 0;
+  if (ratio) worst = Math.max(worst, Math.abs(off));
+  rows.push(`| ${t.name} | ${t.value.toPrecision(3)} | ${u.value.toPrecision(3)} | ${ratio ? (off * 100).toFixed(1) + " %" : "(not a ratio)"} |`);
 }
 const busy = (r) => (r.otherload ? `${r.otherload.othercores.toFixed(1)} other cores busy` : "other load not recorded");
 console.log(`First run ${a.date} (${busy(a)}), second run ${b.date} (${busy(b)}).\n`);

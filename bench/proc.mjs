@@ -1,5 +1,5 @@
-// CPU time of a process and all its descendants, from /proc/<pid>/stat (user + system, every thread).
-// Used by run.mjs around each timed round; one reading takes about a millisecond.
+// CPU time from /proc: a process and all its descendants (user + system, every thread), and the whole
+// machine's, with its load average. Read around each timed round; one reading takes about a millisecond.
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 
@@ -65,3 +65,11 @@ export function childnamed(parent, name) {
 }
 
 export const cputick = tickms;
+
+/** CPU ms the whole machine has spent (every process, from /proc/stat), and the load averages now. */
+export function machinecpu() {
+  const f = readFileSync("/proc/stat", "utf8").split("\n")[0].trim().split(/\s+/).slice(1).map(Number);
+  // user, nice, system, irq, softirq, steal: everything but idle and iowait.
+  const ms = (f[0] + f[1] + f[2] + f[5] + f[6] + f[7]) * tickms;
+  return { ms, load: readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).map(Number) };
+}

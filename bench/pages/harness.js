@@ -1,4 +1,4 @@
-// In-page bench harness, evaluated into each page by run.mjs (through CDP, so the app's CSP is untouched):
+// In-page bench harness, evaluated into each page by session.mjs (through CDP, so the app's CSP is untouched):
 // the timed frame loop, the one-pixel read-backs that flush a frame, and the canvas call recorder.
 // Each call takes as long as the frames it is asked to time; installing it takes no time.
 (function () {

@@ -1,4 +1,4 @@
-// Start-up probe, added by run.mjs before any page script: notes when the page begins and ends its first
+// Start-up probe, added by session.mjs before any page script: notes when the page begins and ends its first
 // 2D drawing and when the first frame that shows the logo is complete and read back (ms from navigation
 // start), then takes itself out of the way. It adds nothing measurable to a start-up of 20 to 200 ms.
 (function () {

@@ -1,5 +1,5 @@
 // three.js peer: the app's cube in WebGL (same corners, colours, 3 px lines via LineSegments2, the app's
-// exact perspective through a hand-set projection), the app's overlay on a 2D canvas above. Bundled by run.mjs.
+// exact perspective through a hand-set projection), the app's overlay on a 2D canvas above. Bundled by session.mjs.
 // A flushed frame takes about 2 to 4 ms here (SwiftShader), and some 20 ms of CPU across its threads.
 import { BoxGeometry, Camera, Group, Mesh, MeshBasicMaterial, Scene, Vector3, WebGLRenderer } from "three";
 import { LineMaterial } from "three/addons/lines/LineMaterial.js";
@@ -70,7 +70,7 @@ function cube(i) {
   renderer.render(scene, camera);
 }
 
-/** Where three.js's own matrices put the wireframe's ends for step i, canvas pixels (for run.mjs's check). */
+/** Where three.js's own matrices put the wireframe's ends for step i, canvas pixels (for the drag phase's check). */
 function cornersat(i) {
   turn(i);
   cubegroup.updateMatrixWorld(true);

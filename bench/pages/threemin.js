@@ -1,5 +1,5 @@
 // The smallest three.js cube scene (renderer, scene, camera, one coloured box): bundled and minified by
-// run.mjs only to weigh what three.js ships at the least; no page loads it. Bundling it takes about a second.
+// the bench (phase "bytes") only to weigh what three.js ships at the least; no page loads it. About a second.
 import { BoxGeometry, Mesh, MeshBasicMaterial, PerspectiveCamera, Scene, WebGLRenderer } from "three";
 
 const renderer = new WebGLRenderer({ canvas: document.getElementById("gl") });

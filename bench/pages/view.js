@@ -1,5 +1,5 @@
 // The drag path every bench subject follows, and the app's view turned into Zdog's and three.js's terms.
-// Used by the bench pages and by run.mjs (which checks the peers' projection against the app's calls).
+// Used by the bench pages and the phases (the drag phase checks the peers' projection against the app's calls).
 // Pure arithmetic: takes no time worth counting.
 
 /** Steps in one lap of the path; the lap returns the pointer, and so the view, to where it began. */
@@ -8,7 +8,7 @@ export const startphi = 45; // degrees, the app's start-up view
 export const starttheta = 45;
 export const rho = 2000; // the app's eye distance and zoom at start-up
 export const zoom = 1000;
-export const width = 640; // the one window size of the bench, device pixel ratio 1
+export const width = 640; // the peers' window, CSS pixels at ratio 1 (the app is timed at other sizes too)
 export const height = 580;
 // The app's scene centre: half the width, 50 above half the height.
 export const centrex = width / 2;
@@ -16,7 +16,7 @@ export const centrey = height / 2 - 50;
 // The app's own degree, so every peer turns by exactly the app's angles.
 const degree = 3.14159265 / 180;
 
-/** Pointer x of step j (client pixels): 2 px a step out and back, so the view turns 2 degrees a step. */
+/** Pointer x of step j (CSS pixels): 2 px a step out and back, so the view turns 2 degrees a step. */
 export function pathx(j) {
   const t = j < 180 ? j : 360 - j;
   return 140 + 2 * t;
@@ -68,22 +68,4 @@ export function threeprojection(out) {
   out[11] = (-2 * far * near) / (far - near);
   out[14] = -1;
   return out;
-}
-
-/** Where three.js puts world point (x, y, z) on the canvas, pixels: for checking against the app. */
-export function threescreen(x, y, z, phi, theta) {
-  const m = threemodelview(phi, theta, new Array(16));
-  const p = threeprojection(new Array(16));
-  const cam = [0, 1, 2, 3].map((r) => m[4 * r] * x + m[4 * r + 1] * y + m[4 * r + 2] * z + m[4 * r + 3]);
-  const clip = [0, 1, 3].map((r) => p[4 * r] * cam[0] + p[4 * r + 1] * cam[1] + p[4 * r + 2] * cam[2] + p[4 * r + 3] * cam[3]);
-  return [(clip[0] / clip[2] + 1) * (width / 2), (1 - clip[1] / clip[2]) * (height / 2)];
-}
-
-/** Where Zdog puts world point (x, y, z), pixels: straight projection at the scale of the cube's centre. */
-export function zdogscreen(x, y, z, phi, theta) {
-  const [, ry, rz] = zdogrotation(phi, theta);
-  let px = -x * 0.5, py = y * 0.5, pz = z * 0.5;
-  [px, py] = [px * Math.cos(rz) - py * Math.sin(rz), py * Math.cos(rz) + px * Math.sin(rz)];
-  [px, pz] = [px * Math.cos(ry) - pz * Math.sin(ry), pz * Math.cos(ry) + px * Math.sin(ry)];
-  return [px + width / 2, py + height / 2 - 50];
 }

@@ -1,6 +1,6 @@
 // Zdog peer: the app's cube (same corners, edges, colours, line width 3, the app's turn; Zdog projects
 // straight, at the scale of the cube's centre, since it has no perspective) plus the app's overlay.
-// Zdog is the page's global, from its own minified build; run.mjs bundles this file.
+// Zdog is the page's global, from its own minified build; session.mjs bundles this file.
 // A same-screen frame takes about 0.25 to 0.35 ms flushed here, the cube alone about 0.1 to 0.2 ms.
 import { makeshape } from "../../scene/cube.ts";
 import { facecolours } from "../../startup/constants.ts";
@@ -73,7 +73,7 @@ function setmode(s) {
   illo.addChild(s ? solid : wire);
 }
 
-/** Zdog's own render points of the wireframe's ends for step i, canvas pixels (for run.mjs's check). */
+/** Zdog's own render points of the wireframe's ends for step i, canvas pixels (for the drag phase's check). */
 function ends(i) {
   setmode(false);
   turn(i);

@@ -1,0 +1,65 @@
+// The app's own page, driven as its user would for the timed loops: started by the Enter key, a drag begun
+// at the lap's first point, and each drag step one `mousemove` made and dispatched on its canvas (the
+// in-page subject "app"). Also records a lap of the canvas calls those steps make. Opening one: about 1½ s.
+import { waitfor } from "./session.mjs";
+import { centrex, pathx, pathy, period } from "./pages/view.js";
+
+const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Opens the app at a window size, started and dragging, with the bench harness in the page. */
+export async function openapp(session, size) {
+  const p = await session.openpage("/index.html", size);
+  await waitfor(p.page, "window.__startup.complete > 0");
+  await session.harness(p);
+  // Focused by script: Playwright's own focus, like its waitForFunction, sets up a script in the page
+  // that listens to every mousemove on the window, and each drag step would pay for it (about 5 µs).
+  await p.page.evaluate(() => document.getElementById("canvasgame").focus());
+  await p.page.keyboard.press("Enter");
+  // The same lap at every size, centred across the window: the turn follows the pointer's travel only.
+  const dx = size.width / 2 - centrex;
+  const xs = Array.from({ length: period }, (_, j) => pathx(j) + dx);
+  const ys = Array.from({ length: period }, (_, j) => pathy(j));
+  await p.page.evaluate(([x, y]) => {
+    const surface = document.getElementById("canvasgame");
+    window.__at = (type, j) => new MouseEvent(type, { clientX: x[j], clientY: y[j], bubbles: true, cancelable: true, view: window, buttons: 1 });
+    surface.dispatchEvent(window.__at("mousedown", 0));
+    const rb = window.__bench.readback(surface);
+    window.__bench.subjects.app = { frame: (i) => surface.dispatchEvent(window.__at("mousemove", i % x.length)), readback: rb, next: 1 };
+  }, [xs, ys]);
+  await pause(1000); // the start sound ends before anything is timed
+  return p;
+}
+
+/** Switches the app to solid drawing with its own key, then waits out the click that the key sounds. */
+export async function solidmode(pages) {
+  for (const p of pages) await p.page.keyboard.press("s");
+  await pause(1000);
+}
+
+/** The event types that have a listener on the page's window (main world), to show the bench added none. */
+export async function windowlisteners(p) {
+  const cdp = await p.context.newCDPSession(p.page);
+  const { result } = await cdp.send("Runtime.evaluate", { expression: "window" });
+  const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId });
+  await cdp.detach();
+  return listeners.map((l) => l.type);
+}
+
+/** One lap of the app's drag steps: its canvas calls, indexed by the lap step they draw. */
+export async function recordlap(p) {
+  const lap = await p.page.evaluate((n) => {
+    const s = window.__bench.subjects.app;
+    const rec = window.__bench.record();
+    const frames = [];
+    for (let k = 0; k < n; k++) {
+      const m = rec.mark();
+      s.frame(s.next);
+      frames[s.next % n] = rec.ops.slice(m);
+      s.next++;
+    }
+    rec.stop();
+    return frames;
+  }, period);
+  if (lap.some((ops) => ops.some(([n, a]) => n === "fillText" && a[0] === "Tap to start"))) throw new Error(`${p.path} did not start`);
+  return lap;
+}

@@ -1,0 +1,84 @@
+// The bench's session: the built site and the bench pages on the shared static server, one Chromium, and
+// opening a page in it at a window size. Starting takes about 3 s (site build, page bundles, browser).
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import { chromium } from "playwright-core";
+import { buildsite } from "../tools/build.mjs";
+import { findchromium } from "../tools/findbrowser.mjs";
+import { startserver } from "../tools/staticserver.mjs";
+import { childnamed } from "./proc.mjs";
+
+export const root = fileURLToPath(new URL("..", import.meta.url));
+const pagesdir = join(root, "bench/pages");
+
+/** The window of the peers and of every phase but the phone-scale one: CSS pixels and pixel ratio. */
+export const desk = { name: "640 × 580 at 1", width: 640, height: 580, ratio: 1 };
+
+/** One bench page script bundled and minified by esbuild, as bytes. */
+export async function bundle(entry) {
+  const r = await build({
+    entryPoints: [join(pagesdir, entry)], bundle: true, format: "iife", target: "es2019",
+    minify: true, legalComments: "none", write: false, logLevel: "warning",
+  });
+  return Buffer.from(r.outputFiles[0].contents);
+}
+
+/** Resolves in the page once `expr` is true (polled there, so Playwright adds no script of its own to it). */
+export function waitfor(page, expr, ms = 20000) {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    (function poll() {
+      if (${expr}) resolve();
+      else if (performance.now() - t0 > ${ms}) reject(new Error(${JSON.stringify("timed out waiting for " + expr)}));
+      else setTimeout(poll, 10);
+    })();
+  })`);
+}
+
+/**
+ * Builds the site, serves it with the bench pages, starts Chromium. Resolves to { bundles, browser,
+ * browserpid, openpage(path, size), harness(p), close() }.
+ */
+export async function opensession(log) {
+  log("building the site (tools/build.mjs) and the bench pages");
+  await buildsite();
+  const bundles = new Map();
+  for (const name of ["zdog.js", "three.js", "cube.js"]) bundles.set(name, await bundle(name));
+  const server = await startserver({
+    dir: join(root, "dist"),
+    // The longer prefix first: the first mount whose prefix matches serves the path.
+    mounts: { "/bench/lib/": join(root, "node_modules/zdog/dist"), "/bench/": pagesdir },
+    generated: new Map([...bundles].map(([name, bytes]) => [`/bench/gen/${name}`, bytes])),
+  });
+  log("serving on", server.url);
+  const browser = await chromium.launch({
+    executablePath: findchromium(),
+    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--js-flags=--expose-gc"],
+  });
+  const browserpid = childnamed(process.pid, "chromium");
+  if (browserpid < 0) throw new Error("cannot find the browser's process");
+  const harness = readFileSync(join(pagesdir, "harness.js"), "utf8");
+  const startuphook = readFileSync(join(pagesdir, "startuphook.js"), "utf8");
+
+  /** A fresh context at a window size, the start-up probe added, the page loaded: { context, page, errors }. */
+  async function openpage(path, size = desk) {
+    const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: size.ratio });
+    const page = await context.newPage();
+    const errors = [];
+    page.on("pageerror", (e) => errors.push(`${path}: ${e.message}`));
+    await page.addInitScript(startuphook);
+    await page.goto(server.url + path);
+    return { context, page, errors, path, size };
+  }
+
+  return {
+    bundles, browser, browserpid, openpage,
+    harness: (p) => p.page.evaluate(harness),
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
