@@ -1,5 +1,5 @@
 // Cube-alone page: the app's own drawshape (scene/shape.ts, its projection and state tables), bundled by
-// run.mjs, drawing the lap's views into a 640 × 580 canvas after a clear, and the projection alone.
+// session.mjs, drawing the lap's views into a 640 × 580 canvas after a clear, and the projection alone.
 // A flushed cube takes about 0.1 to 0.2 ms here; the 24 projections a few microseconds.
 import { makeshape } from "../../scene/cube.ts";
 import { project3d } from "../../scene/projection.ts";

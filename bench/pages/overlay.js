@@ -1,5 +1,5 @@
 // The app's overlay (texts, link, logo, start button) as plain canvas calls, for the peer pages.
-// run.mjs checks that these calls are exactly the ones the app makes, so the peers draw the same screen.
+// The drag phase checks that these calls are exactly the ones the app makes, so the peers draw the same screen.
 // One overlay costs about 0.1 ms flushed here, mostly the texts' and the scaled logo's raster.
 import {
   linkcolour, linktext, shadowcolour, textcaption, textcolour, textrow1, textrow2, textrow3, textstart,
