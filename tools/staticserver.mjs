@@ -1,7 +1,7 @@
 // The one static server of the tests, the bench and the tools: the built site over sirv (types, ranges,
 // path checks), with the extra folders, generated files and failure routes that a caller asks for.
 // Failure routes, for the page's assets (img/, quorvel/) only, when `faults` is set:
-//   /missing/...  answers 404;  /slow/...  answers after 3 s;  /refused/...  drops the connection.
+//   /missing/...  answers 404;  /slow/...  answers after 3 s.
 import { createServer } from "node:http";
 import { readFileSync } from "node:fs";
 import { extname, join } from "node:path";
@@ -32,13 +32,12 @@ export function startserver({ dir, mounts = {}, generated = new Map(), page, fau
 
   const server = createServer((req, res) => {
     let path = new URL(req.url ?? "/", "http://x").pathname;
-    const fault = faults ? /^\/(missing|slow|refused)(\/.*)$/.exec(path) : null;
+    const fault = faults ? /^\/(missing|slow)(\/.*)$/.exec(path) : null;
     if (fault) {
       path = fault[2];
       req.url = path;
       if (/^\/(img|quorvel)\//.test(path)) {
         if (fault[1] === "missing") return notfound(res);
-        if (fault[1] === "refused") return req.socket.destroy();
         if (fault[1] === "slow") return setTimeout(() => answer(req, res, path), slowms);
       }
     }

@@ -1,5 +1,5 @@
 // Test server: the built site from dist/, with the test recorder loaded before the app and the
-// failure routes of the shared server (/missing/, /slow/, /refused/).
+// failure routes of the shared server (/missing/, /slow/).
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { startserver } from "../../tools/staticserver.mjs";
