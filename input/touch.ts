@@ -83,3 +83,14 @@ export function touchendgame(e: TouchEvent): void {
 export function touchend2game(e: TouchEvent): void {
   touchendgame(e);
 }
+
+/**
+ * A page hidden into the back-forward cache gets no touch cancel, and its fingers may lift elsewhere:
+ * its drag and pinch end there, as a cancel would end them, so a new drag after its return measures
+ * from its own first point.
+ */
+export function pagehidegame(e: PageTransitionEvent): void {
+  if (!e.persisted) return;
+  upgame(0, 0);
+  touchended();
+}

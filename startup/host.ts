@@ -1,26 +1,39 @@
 // The host's operations: opening the link and playing a sound, which a browser may refuse, and the
 // cursor and the description of the surface. Browsers allow sound and new windows only inside a user
 // activation; a touch start is not one, so what a touch start asked for and the host would refuse is
-// done again at that touch's end.
+// done at that touch's end.
 import { linktarget } from "./constants";
 import { res, state } from "./state";
 
-function activationlive(): boolean {
+/** Whether the host says a user activation is live now; undefined where the host cannot tell. */
+function activationlive(): boolean | undefined {
   const ua = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-  return ua ? ua.isActive : false;
+  return ua ? ua.isActive : undefined;
 }
 
 /** Opens the link outside the app; the opened page gets no handle on this one. */
 export function openlink(link: string): void {
-  if (state.touchpress && !activationlive()) {
+  if (state.touchpress && activationlive() !== true) {
     state.pendinglink = link;
     return;
   }
   window.open(link, linktarget, "noopener,noreferrer");
 }
 
+/** Keeps a player for the touch's end: each once, in the order the touch asked for them. */
+function keepsound(player: HTMLMediaElement): void {
+  for (let i = 0; i < state.pendingcount; i++) if (state.pendingsound[i] === player) return;
+  state.pendingsound[state.pendingcount] = player;
+  state.pendingcount += 1;
+}
+
 /** Plays a prepared player; a refusal or a missing file costs only the sound. */
 export function playsound(player: HTMLMediaElement): void {
+  // A play the host says it would refuse is not tried: a refused play costs the tap its time.
+  if (state.touchpress && activationlive() === false) {
+    keepsound(player);
+    return;
+  }
   let promise: Promise<void> | undefined;
   try {
     promise = player.play();
@@ -28,10 +41,10 @@ export function playsound(player: HTMLMediaElement): void {
     return;
   }
   // A refused play leaves the player paused at once; an allowed one does not.
-  if (state.touchpress && player.paused) state.pendingsound = player;
+  if (state.touchpress && player.paused) keepsound(player);
   if (promise && typeof promise.catch === "function") {
     promise.catch((err: unknown) => {
-      if (state.touchpress && (err as { name?: string } | null)?.name === "NotAllowedError") state.pendingsound = player;
+      if (state.touchpress && (err as { name?: string } | null)?.name === "NotAllowedError") keepsound(player);
     });
   }
 }
@@ -52,13 +65,14 @@ export function touchbegan(): void {
   state.touchpress = true;
 }
 
-/** At a touch's end (itself an activation) does what the host refused at its start, once. */
+/** At a touch's end (itself an activation) does what the host refused at its start, once each. */
 export function touchended(): void {
   state.touchpress = false;
-  const sound = state.pendingsound;
+  const sounds = state.pendingcount;
   const link = state.pendinglink;
-  state.pendingsound = null;
+  state.pendingcount = 0;
   state.pendinglink = "";
-  if (sound) playsound(sound);
+  // Outside a touch a play keeps nothing, so the list stays as it is while it is played.
+  for (let i = 0; i < sounds; i++) playsound(state.pendingsound[i]);
   if (link) openlink(link);
 }

@@ -2,7 +2,7 @@
 import { preparesounds } from "../commands/sounds";
 import { keygame } from "../input/keys";
 import { mousedowngame, mousemovegame, mouseupgame } from "../input/pointer";
-import { touchend2game, touchendgame, touchmovegame, touchstartgame } from "../input/touch";
+import { pagehidegame, touchend2game, touchendgame, touchmovegame, touchstartgame } from "../input/touch";
 import { wheelgame } from "../input/wheel";
 import { drawgame } from "../overlay/painting";
 import { makeshape } from "../scene/cube";
@@ -38,6 +38,7 @@ export function startgame(): void {
   surface.addEventListener("touchend", touchendgame, false);
   surface.addEventListener("touchcancel", touchend2game, false);
   surface.addEventListener("wheel", wheelgame, { capture: false, passive: false });
+  window.addEventListener("pagehide", pagehidegame);
   state.dragging = false;
   state.started = false;
   makeshape();

@@ -28,10 +28,11 @@ export const state = {
   ismobile: false, // user-agent text named a phone or tablet
   lasttouchms: -1e9, // ms (performance.now): latest touch notification, to spot derived mouse events
   wheelsum: 0, // CSS pixels of wheel travel not yet turned into zoom steps
-  // what a touch start asked of the host that needs a user activation, done again at the touch's end
+  // what a touch asked of the host that needs a user activation, done at the touch's end
   touchpress: false, // a touch start has pressed and its touch has not ended
   pendinglink: "", // the link a touch start could not open, or ""
-  pendingsound: null as HTMLMediaElement | null, // the player a touch start could not play
+  pendingsound: [] as HTMLMediaElement[], // the players a touch could not play, in order; entries from pendingcount on are stale
+  pendingcount: 0, // players kept in pendingsound: the three click players and the start player at most
   // display
   winwidth: 640, // CSS pixels: window width at the latest fit
   winheight: 580, // CSS pixels: window height at the latest fit

@@ -1,4 +1,4 @@
-// The host's operations: what a refusal costs, and what a touch's end does again.
+// The host's operations: what a refusal costs, what a touch keeps for its end, and what its end does.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openlink, playsound, setcursor, touchbegan, touchended } from "../../startup/host";
 import { linktarget, linktext } from "../../startup/constants";
@@ -11,9 +11,13 @@ beforeEach(() => {
 });
 const opened = [linktext, linktarget, "noopener,noreferrer"];
 
+// Hosts as the tests stand them in: one that says the activation is live, one that says it is not,
+// and one that cannot tell (no navigator.userActivation).
+const hosts = [["a host with the activation live", true], ["a host that cannot tell", undefined]] as const;
+
 describe("playsound", () => {
   // Plays of one player: asked inside a touch, then again at its end, then at a later touch's end.
-  it.each([
+  const answers = [
     ["plays", 1],
     ["refused", 2],
     ["refusedlate", 2],
@@ -21,26 +25,37 @@ describe("playsound", () => {
     ["playsnopromise", 1],
     ["broken", 1],
     ["throws", 1],
-  ] as [Answer, number][])("inside a touch, a player that %s is played %d times in all", async (answer, plays) => {
-    const log: string[] = [];
-    const player = answeringplayer("p", log, answer);
-    touchbegan();
-    playsound(player);
-    await microtasks();
-    expect(log).toEqual(["p"]);
-    touchended();
-    await microtasks();
-    touchbegan();
-    touchended();
-    await microtasks();
-    expect(log).toHaveLength(plays);
-  });
+  ] as [Answer, number][];
 
-  it.each(["refused", "refusedlate", "refusednopromise"] as Answer[])(
-    "outside a touch, a player %s is not tried again at a later touch's end",
-    async (answer) => {
+  it.each(hosts.flatMap(([host, live]) => answers.map(([answer, plays]) => [host, live, answer, plays] as const)))(
+    "inside a touch, on %s, a player that %s is tried at once and played %d times in all",
+    async (_, live, answer, plays) => {
+      activation(live);
       const log: string[] = [];
+      const player = answeringplayer("p", log, answer);
+      touchbegan();
+      playsound(player);
+      await microtasks();
+      expect(log).toEqual(["p"]);
+      touchended();
+      await microtasks();
+      touchbegan();
+      touchended();
+      await microtasks();
+      expect(log).toHaveLength(plays);
+    },
+  );
+
+  it.each(answers.map(([answer]) => answer))(
+    "inside a touch, on a host that says the activation is not live, a player that %s is tried only at the touch's end, once",
+    async (answer) => {
+      activation(false);
+      const log: string[] = [];
+      touchbegan();
       playsound(answeringplayer("p", log, answer));
+      await microtasks();
+      expect(log).toEqual([]);
+      touchended();
       await microtasks();
       touchbegan();
       touchended();
@@ -49,26 +64,56 @@ describe("playsound", () => {
     },
   );
 
-  it("tries only the latest refused player again", async () => {
+  it.each([...hosts, ["a host with the activation not live", false]] as const)(
+    "outside a touch, on %s, a player is tried at once and a refusal is not tried again at a later touch's end",
+    async (_, live) => {
+      activation(live);
+      for (const answer of ["refused", "refusedlate", "refusednopromise"] as Answer[]) {
+        const log: string[] = [];
+        playsound(answeringplayer("p", log, answer));
+        await microtasks();
+        touchbegan();
+        touchended();
+        await microtasks();
+        expect(log).toEqual(["p"]);
+      }
+    },
+  );
+
+  it.each([
+    [...hosts[0], ["a", "b", "a"]],
+    [...hosts[1], ["a", "b", "a"]],
+    ["a host with the activation not live", false, []],
+  ] as const)("on %s, keeps every player a touch could not play and plays each once, in order, at its end", async (_, live, atonce) => {
+    activation(live);
     const log: string[] = [];
+    const a = answeringplayer("a", log, "refused");
+    const b = answeringplayer("b", log, "refusedlate");
     touchbegan();
-    playsound(answeringplayer("first", log, "refused"));
-    playsound(answeringplayer("second", log, "refused"));
+    playsound(a);
+    playsound(b);
+    playsound(a);
     await microtasks();
+    expect(log).toEqual(atonce);
     touchended();
-    expect(log).toEqual(["first", "second", "second"]);
+    await microtasks();
+    expect(log).toEqual([...atonce, "a", "b"]);
   });
 
-  it("does not queue a refusal that happens at a touch's end, so a refused sound is tried twice at most", async () => {
-    const log: string[] = [];
-    touchbegan();
-    playsound(answeringplayer("p", log, "refused"));
-    touchended();
-    await microtasks();
-    touchbegan();
-    touchended();
-    expect(log).toEqual(["p", "p"]);
-  });
+  it.each([...hosts, ["a host with the activation not live", false]] as const)(
+    "on %s, does not queue a refusal that happens at a touch's end, so a refused sound is tried twice at most",
+    async (_, live) => {
+      activation(live);
+      const log: string[] = [];
+      touchbegan();
+      playsound(answeringplayer("p", log, "refused"));
+      touchended();
+      await microtasks();
+      touchbegan();
+      touchended();
+      expect(log).toEqual(live === false ? ["p"] : ["p", "p"]);
+    },
+  );
 });
 
 describe("openlink", () => {

@@ -6,17 +6,14 @@ import { mobilewords, startstate } from "../expected";
 async function startwith(ua: string) {
   vi.resetModules();
   const listeners: [string, boolean][] = [];
-  const surface = {
-    style: { cursor: "" },
-    getContext: () => ({}),
-    addEventListener: (type: string, _f: unknown, o: boolean | { capture: boolean }) => {
-      listeners.push([type, typeof o === "boolean" ? o : o.capture]);
-    },
+  const addEventListener = (type: string, _f: unknown, o?: boolean | { capture: boolean }) => {
+    listeners.push([type, typeof o === "boolean" ? o : !!o?.capture]);
   };
+  const surface = { style: { cursor: "" }, getContext: () => ({}), addEventListener };
   const player = () => ({ preload: "", src: "", load: () => undefined, play: () => Promise.resolve(), pause: () => undefined });
   vi.stubGlobal("document", { getElementById: (id: string) => (id === "canvasgame" ? surface : null) });
   vi.stubGlobal("navigator", { userAgent: ua });
-  vi.stubGlobal("window", {});
+  vi.stubGlobal("window", { addEventListener });
   vi.stubGlobal("offlineworker", false); // the build's switch, as under npm start
   vi.stubGlobal("Image", function () { return { src: "", onload: null }; });
   vi.stubGlobal("Audio", function () { return player(); });
@@ -35,6 +32,7 @@ describe("startgame", () => {
     expect(listeners).toEqual([
       ["keydown", true], ["mousedown", true], ["mouseup", true], ["mousemove", true],
       ["touchstart", false], ["touchmove", false], ["touchend", false], ["touchcancel", false], ["wheel", false],
+      ["pagehide", false],
     ]);
   });
 

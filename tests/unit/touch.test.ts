@@ -1,7 +1,7 @@
 // Touch gestures: press and drag, pinch, three and four fingers, the end and cancel, the page kept still.
 import { beforeEach, describe, expect, it } from "vitest";
 import { mousedowngame, mousemovegame, mouseupgame } from "../../input/pointer";
-import { touchend2game, touchendgame, touchmovegame, touchstartgame } from "../../input/touch";
+import { pagehidegame, touchend2game, touchendgame, touchmovegame, touchstartgame } from "../../input/touch";
 import { linktarget, linktext } from "../../startup/constants";
 import { state, vx } from "../../startup/state";
 import { pointsof } from "../expected";
@@ -33,7 +33,8 @@ describe("touch start", () => {
   it("with one finger presses at its point on the surface: the start button starts and a drag begins", () => {
     start(startbutton);
     expect([state.started, state.dragging, state.lastx, state.lasty]).toEqual([true, true, points.start[0], points.start[1]]);
-    expect(app.sounds).toEqual(["start play"]);
+    // The host says no activation is live: the start sound waits for the touch's end.
+    expect(app.sounds).toEqual([]);
   });
 
   it("with two fingers presses nothing and measures them for the pinch", () => {
@@ -44,8 +45,8 @@ describe("touch start", () => {
   });
 
   it.each([
-    [3, [45, 45, 1000, true, true], ["click1 pause", "click1 rewind 0", "click1 play"]],
-    [4, [45, 45, 1000, false, false], ["click1 pause", "click1 rewind 0", "click1 play"]],
+    [3, [45, 45, 1000, true, true], ["click1 pause", "click1 rewind 0"]],
+    [4, [45, 45, 1000, false, false], ["click1 pause", "click1 rewind 0"]],
     [5, [45, 45, 1000, false, true], []],
   ])("with %d fingers after the start gives the view %j", (n, want, sounds) => {
     startedapp();
@@ -145,15 +146,21 @@ describe("touch end and cancel", () => {
 });
 
 describe("a touch's end does what the host refused at its start", () => {
+  // A host that says the activation is not live gets no play until the touch's end; one that cannot
+  // tell gets it at once and, if it refused, again at the end.
   it.each([
-    ["an end", true, ["start play", "start play"], touchendgame],
-    ["a cancel", true, ["start play", "start play"], touchend2game],
-    ["an end", false, ["start play"], touchendgame],
-  ] as const)("a tap on the start button, through %s, refused %s: sounds %j", async (_, refuse, sounds, handler) => {
+    ["an end", "cannot tell", true, ["start play"], ["start play", "start play"], touchendgame],
+    ["a cancel", "cannot tell", true, ["start play"], ["start play", "start play"], touchend2game],
+    ["an end", "cannot tell", false, ["start play"], ["start play"], touchendgame],
+    ["an end", "says not live", true, [], ["start play"], touchendgame],
+    ["a cancel", "says not live", true, [], ["start play"], touchend2game],
+    ["an end", "says not live", false, [], ["start play"], touchendgame],
+  ] as const)("a tap on the start button, through %s, on a host that %s, refused %s: sounds %j at once, %j in all", async (_, host, refuse, atonce, sounds, handler) => {
     app = freshinput({ left, top, refuse });
+    activation(host === "cannot tell" ? undefined : false);
     start(startbutton);
     await microtasks();
-    expect(app.sounds).toEqual(["start play"]);
+    expect(app.sounds).toEqual(atonce);
     handler(touchevent([], { changed: [startbutton] }));
     await microtasks();
     expect(app.sounds).toEqual(sounds);
@@ -163,13 +170,27 @@ describe("a touch's end does what the host refused at its start", () => {
     expect(app.sounds).toEqual(sounds);
   });
 
-  it("three fingers' click, refused, sounds at the end", async () => {
-    app = freshinput({ left, top, refuse: true });
+  const fourfingers: Point[] = [[100, 100], [200, 100], [300, 100], [400, 100]];
+  it.each([
+    ["cannot tell", true, ["click1 play", "click2 play"]],
+    ["cannot tell", false, ["click1 play", "click2 play"]],
+    ["says not live", true, []],
+    ["says not live", false, []],
+  ] as const)("four fingers one by one, on a host that %s, refused %s: both clicks sound, each once (%j at once)", async (host, refuse, atonce) => {
+    app = freshinput({ left, top, refuse });
+    activation(host === "cannot tell" ? undefined : false);
     state.started = true;
-    start([100, 100], [200, 100], [300, 100]);
+    for (let k = 1; k <= 4; k++) start(...fourfingers.slice(0, k));
     await microtasks();
-    touchendgame(touchevent([], { changed: [[100, 100]] }));
-    expect(app.sounds).toEqual(["click1 pause", "click1 rewind 0", "click1 play", "click1 play"]);
+    const plays = () => app.sounds.filter((e) => e.endsWith("play"));
+    expect(plays()).toEqual(atonce);
+    expect([state.solidmode, state.centred]).toEqual([true, false]);
+    touchendgame(touchevent(fourfingers.slice(1), { changed: [fourfingers[0]] }));
+    await microtasks();
+    // Refused at the end too, each is still tried once only.
+    expect(plays()).toEqual([...atonce, ...(refuse || host !== "cannot tell" ? ["click1 play", "click2 play"] : [])]);
+    touchendgame(touchevent([], { changed: fourfingers.slice(1) }));
+    expect(plays()).toEqual([...atonce, ...(refuse || host !== "cannot tell" ? ["click1 play", "click2 play"] : [])]);
   });
 
   it.each([
@@ -181,6 +202,44 @@ describe("a touch's end does what the host refused at its start", () => {
     expect(app.opened).toHaveLength(atstart);
     touchendgame(touchevent([], { changed: [link] }));
     expect(app.opened).toEqual([[linktext, linktarget, "noopener,noreferrer"]]);
+  });
+});
+
+describe("a page hidden into the back-forward cache", () => {
+  const hide = (persisted: boolean) => pagehidegame({ persisted } as PageTransitionEvent);
+
+  it.each([
+    [true, false, 20],
+    [false, true, 80],
+  ])("persisted %s: the drag is left on %s, and the next 20 px drag turns phi %d degrees", (persisted, dragging, turn) => {
+    startedapp();
+    start([300 + left, 200 + top]);
+    move([240 + left, 200 + top]);
+    hide(persisted);
+    // The finger lifts on another page; this one hears nothing of it.
+    expect(state.dragging).toBe(dragging);
+    const phi = state.anglephi;
+    start([300 + left, 200 + top]);
+    move([320 + left, 200 + top]);
+    expect(state.anglephi).toBe((phi + turn) % 360);
+  });
+
+  it("before the start ends nothing, and a press there still starts", () => {
+    start(empty);
+    hide(true);
+    start(startbutton);
+    expect(state.started).toBe(true);
+  });
+
+  it.each([
+    [true, ["start play"]],
+    [false, []],
+  ])("persisted %s: what the touch kept is tried there, as at a cancel: %j", (persisted, sounds) => {
+    start(startbutton);
+    expect(app.sounds).toEqual([]);
+    hide(persisted);
+    expect(app.sounds).toEqual(sounds);
+    expect(state.touchpress).toBe(!persisted);
   });
 });
 
