@@ -9,11 +9,13 @@ const keynames: Record<number, string> = {
   80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
 };
 
-export async function launchchromium(): Promise<Browser> {
+/** Starts Chromium; `backforwardcache` keeps the page cache on, which Playwright turns off by default. */
+export async function launchchromium(opts: { backforwardcache?: boolean } = {}): Promise<Browser> {
   // The popup blocker stays on, as on users' machines: links must open inside an activation.
+  const kept = ["--disable-popup-blocking", ...(opts.backforwardcache ? ["--disable-back-forward-cache"] : [])];
   return chromium.launch({
     executablePath: findchromium(),
-    ignoreDefaultArgs: ["--disable-popup-blocking"],
+    ignoreDefaultArgs: kept,
     // Sound only inside a user activation, as phones and desktop browsers allow it.
     args: ["--autoplay-policy=user-gesture-required", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
   });

@@ -36,6 +36,12 @@ async function mediaresults(c: ChromiumDriver) {
   return (await hostlog(c)).filter((e) => ["mediaplay", "mediaplayed", "mediarefused"].includes(String(e[0])) && e[1] === 0);
 }
 
+/** Waits until n pages have opened from the link and the latest has loaded; a tap's echo comes long before. */
+async function linkopened(c: ChromiumDriver, n: number) {
+  await expect.poll(() => c.popups(), { message: `the link opens page ${n}`, timeout: 5000 }).toBe(n);
+  await c.context().pages().at(-1)!.waitForLoadState("load", { timeout: 5000 });
+}
+
 test("two fingers moving 10 pixels apart add 70 to zoom; closer fingers take it down to 5", async ({ chromium: c }) => {
   await openready(c);
   await tapstart(c);
@@ -122,9 +128,9 @@ for (const [kind, ua] of [["phone", phone], ["desktop", desktop]]) {
   test(`with a ${kind} user agent a tap on the start button starts with the start sound`, async ({ chromium: c }) => {
     await c.open({ ua, untouched: true });
     await c.page().touchscreen.tap(startbutton[0], startbutton[1]);
-    await c.page().waitForTimeout(300);
-    // The touch start's play is refused by the host; the touch end's is allowed.
-    expect(await mediaresults(c)).toEqual([["mediaplay", 0], ["mediarefused", 0, "NotAllowedError"], ["mediaplay", 0], ["mediaplayed", 0]]);
+    await expect.poll(async () => (await mediaresults(c)).map(String), { message: "the start sound plays", timeout: 5000 }).toContain("mediaplayed,0");
+    // Chromium says a touch start has no live activation: the sound is played once, at the touch's end.
+    expect(await mediaresults(c)).toEqual([["mediaplay", 0], ["mediaplayed", 0]]);
     expect(await distancetoview(c, startscreen)).toBeLessThan(1e-6);
     expect(textsof(await lastframe(c)).map((t) => t.text)).not.toContain("Tap to start");
     expect(await allerrors(c)).toEqual([]);
@@ -133,11 +139,11 @@ for (const [kind, ua] of [["phone", phone], ["desktop", desktop]]) {
   test(`with a ${kind} user agent a tap on the link opens exactly one page, before and after the start`, async ({ chromium: c }) => {
     await c.open({ ua, untouched: true });
     await c.page().touchscreen.tap(linkpoint[0], linkpoint[1]);
-    await c.page().waitForTimeout(300);
-    expect(await c.popups()).toBe(1);
+    await linkopened(c, 1);
     await tapstart(c);
+    expect(await c.popups()).toBe(1);
     await c.page().touchscreen.tap(linkpoint[0], linkpoint[1]);
-    await settle(c, 300);
+    await linkopened(c, 2);
     expect(await c.popups()).toBe(2);
     expect(await allerrors(c)).toEqual([]);
   });
@@ -147,6 +153,7 @@ test("with a phone user agent mouse clicks do nothing and taps do everything", a
   await openready(c, { ua: phone });
   await c.click(startbutton[0], startbutton[1]);
   await c.click(linkpoint[0], linkpoint[1]);
+  // A pause on purpose: the test shows that nothing is drawn or opened within 200 ms of the clicks.
   await settle(c, 200);
   expect(await framecount(c)).toBe(2);
   expect(await c.popups()).toBe(0);
