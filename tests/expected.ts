@@ -149,7 +149,8 @@ export const startstate = {
   anglephi: 45, angletheta: 45, zoom: 1000, viewdist: eyedistance,
   solidmode: false, centred: true, started: false, curscreen: 1, dragging: false, clickturn: 0,
   winwidth: declared.width, winheight: declared.height, gamescale: 1, btncount: 0,
-  hitindex: -1, mclick: -1, wheelsum: 0, // the app's own tracking: nothing found, no wheel travel kept
+  // the app's own tracking: nothing found, no wheel travel kept, not fitted yet
+  hitindex: -1, mclick: -1, wheelsum: 0, fitted: false,
 };
 
 /** Words that mark a phone or tablet in the user-agent text, found in any letter case. */
