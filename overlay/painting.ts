@@ -23,11 +23,12 @@ export function drawgame(): void {
   drawtext(ctx, textcaption, 11, h - 40, 70, 30, fontfamily, 28, markbold, textcolour, "");
   drawtext(ctx, linktext, 85, h - 40, 400, 30, fontfamily, 28, markbold, linkcolour, linktext);
   drawimage(ctx, res.logo, 0, 0, 213, 190, w - 115, 5, 110, 95, linktext);
-  // Drawn and registered last, so where it overlaps the link or a text row it is on top and wins the
-  // hit test. Its place, 195 below the middle, lies off a phone held sideways (H of 320 to 430): it is
-  // kept wholly on the screen there, since it is the only way to start without a keyboard.
+  // Drawn and registered last, so where it overlaps the cube or another item it is on top and wins the
+  // hit test. Its place, 195 below the middle, lies off a phone held sideways (H of 320 to 430); moved
+  // only down to the screen's edge it would cover row 3 and the link, so a screen too short for it
+  // (H below 490) has it in the free band above row 1, which begins 135 above the bottom.
   if (!state.started) {
-    const y = Math.max(0, Math.min(h / 2 + 195, h - 50));
+    const y = h >= 490 ? h / 2 + 195 : Math.max(0, h - 185);
     drawtext(ctx, textstart, w / 2 - 150, y, 310, 50, fontfamily, 34, flagsstart, facecolours[2], cmdstart);
   }
 }

@@ -17,5 +17,6 @@ export function zoomgamemax(): void {
   state.gamescale = 1;
   if (state.winwidth <= 640) state.gamescale = state.winwidth / 640;
   res.ctx.scale(state.gamescale * state.pixelratio, state.gamescale * state.pixelratio);
+  state.fitted = true;
   drawgame();
 }

@@ -49,7 +49,14 @@ export function startgame(): void {
   state.solidmode = false;
   preparesounds();
   res.logo.src = logofile;
-  res.logo.onload = drawgame;
+  res.logo.onload = logoarrived;
+}
+
+/** Repaints for the logo's arrival, once the surface has been fitted: the first fit draws a logo that came before it. */
+function logoarrived(): void {
+  // A picture preloaded by the page can arrive while the parser yields before the page's call of the fit;
+  // drawn then, an unscaled screen of the declared size would show for a frame or more.
+  if (state.fitted) drawgame();
 }
 
 startgame();

@@ -38,6 +38,7 @@ export const state = {
   winheight: 580, // CSS pixels: window height at the latest fit
   gamescale: 1, // CSS pixels per logical unit: 1 above 640 wide, else winwidth / 640
   pixelratio: 1, // backing pixels per CSS pixel at the latest fit
+  fitted: false, // becomes true at the first fit; nothing is drawn before it
   // sound
   clickturn: 0, // 0, 1 or 2: the click player that sounds next
   // cube table counts

@@ -119,9 +119,10 @@ export function layoutof(W: number, H: number): Layout {
     link: { x: 85, y: H - 40, w: 400, h: 30 },
     // 5 from the top and from the right edge.
     logo: { x: W - 115, y: 5, w: 110, h: 95 },
-    // 150 left of the middle to 160 right of it, 195 below the middle, but never below the screen's
-    // bottom nor above its top (a phone held sideways is short).
-    start: { x: W / 2 - 150, y: Math.max(0, Math.min(H / 2 + 195, H - 50)), w: 310, h: 50 },
+    // 150 left of the middle to 160 right of it, 195 below the middle where that fits (H of 490 or
+    // more). A shorter screen (a phone held sideways) has it in the free band above row 1 instead,
+    // 185 above the bottom, never above the top, so that it covers no text.
+    start: { x: W / 2 - 150, y: H >= 490 ? H / 2 + 195 : Math.max(0, H - 185), w: 310, h: 50 },
     centre: [W / 2, H / 2 - 50],
   };
 }
@@ -149,7 +150,8 @@ export const startstate = {
   anglephi: 45, angletheta: 45, zoom: 1000, viewdist: eyedistance,
   solidmode: false, centred: true, started: false, curscreen: 1, dragging: false, clickturn: 0,
   winwidth: declared.width, winheight: declared.height, gamescale: 1, btncount: 0,
-  hitindex: -1, mclick: -1, wheelsum: 0, // the app's own tracking: nothing found, no wheel travel kept
+  // the app's own tracking: nothing found, no wheel travel kept, not fitted yet
+  hitindex: -1, mclick: -1, wheelsum: 0, fitted: false,
 };
 
 /** Words that mark a phone or tablet in the user-agent text, found in any letter case. */

@@ -2,12 +2,19 @@
 // focus stays where the user's input left it): on a phone driven by touch, upright and held sideways,
 // and on a desktop driven by mouse and keys. About 10 s.
 import { chromium } from "@playwright/test";
-import { mkdirSync } from "node:fs";
+import { transform } from "esbuild";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildsite } from "./build.mjs";
 import { root } from "./buildoptions.mjs";
 import { findchromium } from "./findbrowser.mjs";
 import { startserver } from "./staticserver.mjs";
+
+// The layout the tests check against (tests/expected.ts, TypeScript with no imports), so the start
+// point and its rule for short screens live in one place.
+const expectedts = readFileSync(join(root, "tests/expected.ts"), "utf8");
+const { code } = await transform(expectedts, { loader: "ts", format: "esm" });
+const { pointsof } = await import("data:text/javascript;base64," + Buffer.from(code).toString("base64"));
 
 const phoneua = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
 const docs = join(root, "docs");
@@ -30,12 +37,8 @@ async function open(width, height, dpr, phone) {
 
 const shot = (page, name) => page.screenshot({ path: join(docs, name + ".png") });
 
-/** The start button's centre in CSS pixels: it stays on the screen whatever the window's shape. */
-function startpoint(width, height) {
-  const k = width > 640 ? 1 : width / 640;
-  const y = Math.max(0, Math.min(height / k / 2 + 195, height / k - 50));
-  return [(width / k / 2 + 5) * k, (y + 25) * k];
-}
+/** The start button's centre in CSS pixels, where the layout puts it for the window's shape. */
+const startpoint = (width, height) => pointsof(width, height).start;
 
 /** Fingers through CDP: each placed one after another, then all lifted, as a hand does. */
 async function fingers(page, count) {

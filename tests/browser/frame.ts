@@ -139,10 +139,30 @@ export function settle(drv: Driver, ms = 30): Promise<unknown> {
   return drv.run(`new Promise((r) => setTimeout(r, ${ms}))`);
 }
 
-/** Opens the app and waits until the logo has arrived and been drawn, so frame counts are settled. */
-export async function openready(drv: Driver, opts: Parameters<Driver["open"]>[0] = {}): Promise<void> {
+/**
+ * Opens the app and waits until the logo has arrived and been drawn, so frame counts are settled;
+ * resolves to the frames drawn by then: 1 when the logo came before the fit, 2 when after it.
+ */
+export async function openready(drv: Driver, opts: Parameters<Driver["open"]>[0] = {}): Promise<number> {
   await drv.open(opts);
-  await framesdrawn(drv, 2);
+  await logodrawn(drv);
+  return framecount(drv);
+}
+
+/** Waits until an expression holds in the page, looking every 20 ms; fails after ms, naming what it waited for. */
+export async function until(drv: Driver, expression: string, what: string, ms = 10_000): Promise<void> {
+  const met = await drv.run<boolean>(`new Promise((r) => {
+    const end = Date.now() + ${ms};
+    const t = () => (${expression}) ? r(true) : Date.now() > end ? r(false) : setTimeout(t, 20);
+    t();
+  })`);
+  if (!met) throw new Error(`waited ${ms} ms for ${what}`);
+}
+
+/** Waits until the app has handled the logo's arrival and drawn a screen with it. */
+export function logodrawn(drv: Driver): Promise<void> {
+  return until(drv, `window.__rec.loaded.includes("logo.png") && window.__rec.frames > 0 && window.__rec.frame.some((c) => c[0] === "drawImage")`,
+    "the logo's arrival and a screen drawn with it");
 }
 
 /** Waits until the page has drawn at least n frames. */

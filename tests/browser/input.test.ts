@@ -20,7 +20,7 @@ async function startbykeys(drv: Driver): Promise<void> {
 }
 
 test("before the start only the start button, Enter and the link change anything", async ({ drv }) => {
-  await openready(drv);
+  const ready = await openready(drv);
   await drv.click(emptypoint[0], emptypoint[1]);
   for (const code of [80, 84, 83, 67, 187, 189, 107, 109]) await drv.key(code);
   await drv.mousemove(300, 200);
@@ -29,31 +29,31 @@ test("before the start only the start button, Enter and the link change anything
   await drv.mouseup();
   await drv.wheel(300, 200, -300);
   await settle(drv);
-  expect(await framecount(drv)).toBe(2);
+  expect(await framecount(drv)).toBe(ready);
   expect(await distancetoview(drv, startscreen)).toBeLessThan(1e-6);
   await drv.click(linkpoint[0], linkpoint[1]);
   await settle(drv);
   expect(await opened(drv)).toBe(1);
-  expect(await framecount(drv)).toBe(2);
+  expect(await framecount(drv)).toBe(ready);
 });
 
 test("a click on the start button starts and begins a drag there; dragging (+10, +5) turns phi +10, theta -5", async ({ drv }) => {
-  await openready(drv);
+  const ready = await openready(drv);
   await drv.mousemove(startbutton[0], startbutton[1]);
   await drv.mousedown();
   await settle(drv);
   const media = (await hostlog(drv)).filter((c) => c[0] === "mediaplay");
   expect(media).toEqual([["mediaplay", 0]]);
-  expect(await framecount(drv)).toBe(3);
+  expect(await framecount(drv)).toBe(ready + 1);
   expect(await distancetoview(drv, startscreen)).toBeLessThan(1e-6);
   await drv.mousemove(startbutton[0] + 10, startbutton[1] + 5);
   await settle(drv);
-  expect(await framecount(drv)).toBe(4);
+  expect(await framecount(drv)).toBe(ready + 2);
   expect(await distancetoview(drv, viewwith({ phi: 55, theta: 40 }))).toBeLessThan(1e-6);
   await drv.mouseup();
   await drv.mousemove(startbutton[0] + 50, startbutton[1] + 50);
   await settle(drv);
-  expect(await framecount(drv)).toBe(4);
+  expect(await framecount(drv)).toBe(ready + 2);
   expect(await allerrors(drv)).toEqual([]);
 });
 
@@ -155,10 +155,10 @@ test("the hover cursor: pointer over every button before the start, its own afte
 });
 
 test("the wheel zooms after the start, one step per 100 pixels of travel", async ({ drv }) => {
-  await openready(drv);
+  const ready = await openready(drv);
   await drv.wheel(300, 200, -100);
   await settle(drv);
-  expect(await framecount(drv)).toBe(2);
+  expect(await framecount(drv)).toBe(ready);
   await startbykeys(drv);
   await drv.wheel(300, 200, -100);
   await settle(drv);

@@ -10,7 +10,7 @@ import type { ChromiumDriver } from "./chromiumdriver";
 import type { Driver } from "./driver";
 import { expect, test } from "./fixtures";
 import { layoutof, logosource, pointsof } from "../expected";
-import { allerrors, framesdrawn, hostlog, imagesof, lastframe, press, settle, textsof } from "./frame";
+import { allerrors, hostlog, imagesof, lastframe, logodrawn, press, settle, textsof } from "./frame";
 
 const startpoint = pointsof().start;
 
@@ -69,7 +69,7 @@ test("opened once, the app starts with no server: first screen, logo and the sta
     });
   }
   await drv.reload();
-  await framesdrawn(drv, 2);
+  await logodrawn(drv);
   const logo = layoutof(640, 580).logo;
   expect(imagesof(await lastframe(drv))).toEqual([["drawImage", "logo.png", ...logosource, logo.x, logo.y, logo.w, logo.h]]);
   expect(await buildof(drv)).toEqual(["1", "1"]);
@@ -138,7 +138,7 @@ test("npm start on the address of an installed build retires its worker, so the 
 test("opened as a file, where no worker can be registered, the app works as it does served", async ({ drv }) => {
   const built = await site("1");
   await drv.open({ url: "file://" + join(built.out, "index.html") });
-  await framesdrawn(drv, 2);
+  await logodrawn(drv);
   await drv.click(startpoint[0], startpoint[1]);
   await settle(drv, 300);
   expect(textsof(await lastframe(drv)).map((t) => t.text)).not.toContain("Tap to start");

@@ -1,7 +1,7 @@
 // The overlay as drawn: layout at two window sizes, the logo's arrival, the sound players' set-up.
 import { expect, test } from "./fixtures";
 import { cube, layoutof, logosource, textsizes } from "../expected";
-import { allerrors, framecount, framesdrawn, hostlog, imagesof, lastframe, textsof, type Call } from "./frame";
+import { allerrors, framecount, framesdrawn, hostlog, imagesof, lastframe, openready, textsof, type Call } from "./frame";
 
 /** Positions of the drawn texts, shadow copies left out. */
 function positions(frame: Call[]): number[][] {
@@ -12,8 +12,7 @@ function positions(frame: Call[]): number[][] {
 test.describe("layout", () => {
   for (const [w, h] of [[640, 580], [800, 600]]) {
     test(`at ${w} x ${h} every item stands in its place, the logo once it has arrived`, async ({ drv }) => {
-      await drv.open({ width: w, height: h });
-      await framesdrawn(drv, 2);
+      const ready = await openready(drv, { width: w, height: h });
       const frame = await lastframe(drv);
       const l = layoutof(w, h);
       expect(positions(frame)).toEqual([l.row1, l.row2, l.row3, l.caption, l.link, l.start].map((b) => [b.x, b.y]));
@@ -21,7 +20,7 @@ test.describe("layout", () => {
       const texts = textsof(frame);
       expect(texts.every((t) => t.baseline === "top" && /px sans-serif$/.test(t.font))).toBe(true);
       expect(texts.at(-1)).toMatchObject({ colour: cube.colours[2], font: `italic bold ${textsizes.start}px sans-serif` });
-      expect(await framecount(drv)).toBe(2);
+      expect(await framecount(drv)).toBe(ready);
       expect(await allerrors(drv)).toEqual([]);
     });
   }

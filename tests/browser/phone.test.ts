@@ -1,60 +1,110 @@
 // Phones as their users hold them: sideways, after the first tap, and loading and turning, in every engine.
-import { layoutof, logicalof, pointsof, textsizes } from "../expected";
+import { layoutof, logicalof, pointsof } from "../expected";
 import { expect, test } from "./fixtures";
-import { allerrors, framesdrawn, hostlog, press, settle, textsof, type Call } from "./frame";
+import { allerrors, hostlog, logodrawn, press, textsof, until, type Call } from "./frame";
+import type { Driver } from "./driver";
 
 const phone = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
 const tablet = "Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1";
 
-// Phones held sideways (CSS pixels), and a tall one where the start button keeps its own place.
-const windows: [number, number][] = [[844, 390], [740, 360], [667, 375], [926, 428], [568, 320], [915, 412], [390, 844]];
+/** A drawn text's extent, logical units: the measured advance or ink, whichever reaches further, and the font's height. */
+interface Extent { text: string; left: number; top: number; right: number; bottom: number }
 
-for (const [width, height] of windows) {
-  test(`at ${width} x ${height} the start text lies inside the window and a tap on it starts, with the sound`, async ({ drv }) => {
+/** The extent of every text call of a frame (a shadow is a call of its own), measured in the page with its font. */
+function extentsof(drv: Driver, frame: Call[]): Promise<Extent[]> {
+  const texts = textsof(frame).map((t) => [t.text, t.x, t.y, t.font]);
+  return drv.run<Extent[]>(`(() => {
+    const ctx = document.createElement("canvas").getContext("2d");
+    return ${JSON.stringify(texts)}.map(([text, x, y, font]) => {
+      ctx.font = font;
+      ctx.textBaseline = "top";
+      const m = ctx.measureText(text);
+      return { text, left: x - Math.max(0, m.actualBoundingBoxLeft), right: x + Math.max(m.width, m.actualBoundingBoxRight),
+        top: y - Math.max(m.fontBoundingBoxAscent, m.actualBoundingBoxAscent), bottom: y + Math.max(m.fontBoundingBoxDescent, m.actualBoundingBoxDescent) };
+    });
+  })()`);
+}
+
+const overlap = (a: Extent, b: Extent) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+// Phones held sideways (CSS pixels), too short for the start button's own place, and tall windows where it keeps it.
+const sideways: [number, number][] = [[844, 390], [740, 360], [667, 375], [926, 428], [568, 320], [915, 412]];
+const tall: [number, number][] = [[390, 844], [412, 915], [768, 1024], [1280, 800]];
+
+for (const [width, height] of [...sideways, ...tall]) {
+  test(`at ${width} x ${height} the start text lies inside the window over no other text, and a tap on it starts, with the sound`, async ({ drv }) => {
     // Nothing is run in the page before the tap: a script would count as the user's activation. Only
     // Chromium's driver has touch; the others click, as a desktop user agent, whose mouse counts.
     const touch = drv.engine === "chromium";
     await drv.open({ width, height, ua: touch ? phone : undefined, mobile: touch, untouched: true });
     const { scale: k, W, H } = logicalof(width, height); // CSS pixels per logical unit
     const box = layoutof(W, H).start;
-    if (H >= 490) expect(box.y).toBe(H / 2 + 195);
+    if (tall.some(([w, h]) => w === width && h === height)) expect(box.y).toBe(H / 2 + 195);
+    else expect(box.y).toBe(H - 185);
     // Chromium's untouched open waits for the logo; elsewhere a script may wait, as it is no activation there.
-    if (drv.engine !== "chromium") await framesdrawn(drv, 2);
+    if (drv.engine !== "chromium") await logodrawn(drv);
     const [x, y] = pointsof(width, height).start;
     await press(drv, x, y);
-    await settle(drv, 300);
-    // The screen before the tap: the start text, drawn last, with its line inside the window.
-    const before = textsof(await drv.run<Call[]>("window.__rec.prev")).filter((t) => t.text === "Tap to start");
-    expect(before.length).toBeGreaterThan(0);
-    const start = before.at(-1)!;
-    expect([start.x, start.y]).toEqual([box.x, box.y]);
-    expect(start.y).toBeGreaterThanOrEqual(0);
-    expect((start.y + textsizes.start) * k).toBeLessThanOrEqual(height);
-    expect((start.x + box.w) * k).toBeLessThanOrEqual(width);
-    const after = textsof(await drv.run<Call[]>("window.__rec.frame")).map((t) => t.text);
-    expect(after).not.toContain("Tap to start");
+    await until(drv, `window.__rec.log.some((e) => e[0] === "mediaplayed" && e[1] === 0)`, "the start sound to play");
+    // The screen before the tap: the start text, drawn last, in its box.
+    const before = await drv.run<Call[]>("window.__rec.prev");
+    const after = await drv.run<Call[]>("window.__rec.frame");
+    const drawn = textsof(before);
+    expect(drawn.at(-1)).toMatchObject({ text: "Tap to start", x: box.x, y: box.y });
+    // Its two calls (shadow, then text) cover no other text and stay inside the window.
+    const extents = await extentsof(drv, before);
+    const start = extents.filter((e) => e.text === "Tap to start");
+    const others = extents.filter((e) => e.text !== "Tap to start");
+    expect(start).toHaveLength(2);
+    expect(others.length).toBeGreaterThanOrEqual(5);
+    for (const s of start) {
+      expect(others.filter((o) => overlap(s, o)).map((o) => o.text)).toEqual([]);
+      expect(s.left).toBeGreaterThanOrEqual(0);
+      expect(s.top).toBeGreaterThanOrEqual(0);
+      expect(s.right * k).toBeLessThanOrEqual(width);
+      expect(s.bottom * k).toBeLessThanOrEqual(height);
+    }
+    expect(textsof(after).map((t) => t.text)).not.toContain("Tap to start");
     const sound = (await hostlog(drv)).filter((e) => e[1] === 0 && (e[0] === "mediaplay" || e[0] === "mediaplayed"));
     expect(sound.map((e) => e[0])).toContain("mediaplayed");
     expect(await allerrors(drv)).toEqual([]);
   });
 }
 
-// Phones and a tablet as their browsers report them; the window turns while and after the page loads.
+/** Waits until the app has refitted to a window: its size, a backing store of window × ratio, the last frame filled to the logical size. */
+async function refitted(drv: Driver, width: number, height: number, dpr: number): Promise<void> {
+  const { W, H } = logicalof(width, height);
+  const want = [width, height, Math.round(width * dpr), Math.round(height * dpr), 0, 0, W, H];
+  const got = `(() => {
+    const c = document.getElementById("canvasgame");
+    const fill = window.__rec.frame.find((e) => e[0] === "fillRect") || [];
+    return JSON.stringify([innerWidth, innerHeight, c.width, c.height, ...fill.slice(1)]);
+  })()`;
+  await until(drv, `${got} === ${JSON.stringify(JSON.stringify(want))}`, `the refit to ${width} x ${height} at ${dpr}`)
+    .catch(async (e) => { throw new Error(`${(e as Error).message}: [window, store, fill] ${await drv.run(got)}, not ${JSON.stringify(want)}`); });
+}
+
+// Phones and tablets as their browsers report them, with ratios that are not whole numbers where the
+// backing store's size is rounded; the window turns after the page loads, and back.
 const devices: [string, number, number, number, string][] = [
   ["a 390 x 844 phone at 3", 390, 844, 3, phone],
   ["a 360 x 640 phone at 2", 360, 640, 2, phone],
   ["a 412 x 915 phone at 2.625", 412, 915, 2.625, phone],
+  ["a 393 x 851 phone at 2.75", 393, 851, 2.75, phone],
+  ["a 533 x 853 tablet at 1.5", 533, 853, 1.5, tablet],
   ["an 820 x 1180 tablet at 2", 820, 1180, 2, tablet],
 ];
 
 for (const [name, width, height, dpr, ua] of devices) {
-  test(`${name} loads, turns to landscape and back with no error`, async ({ drv }) => {
+  test(`${name} loads, turns to landscape and back, refitting each time, with no error`, async ({ drv }) => {
     await drv.open({ width, height, dpr, ua, mobile: true });
+    // WebKitGTK scales by whole numbers only: its driver opens any other ratio at 1.
+    if ((await drv.run<number>("devicePixelRatio")) !== dpr) test.skip(true, `this engine cannot emulate pixel ratio ${dpr}`);
+    await refitted(drv, width, height, dpr);
     await drv.resize(height, width);
-    await settle(drv, 100);
+    await refitted(drv, height, width, dpr);
     await drv.resize(width, height);
-    await settle(drv, 100);
-    expect(await drv.run<number[]>("[innerWidth, innerHeight]")).toEqual([width, height]);
+    await refitted(drv, width, height, dpr);
     expect(await allerrors(drv)).toEqual([]);
   });
 }

@@ -89,7 +89,7 @@ test("the surface carries its name, and its description tells how to start, then
   const before = await aria();
   expect(before[0]).toBe("application");
   expect(before[1]).toContain("Quorvel");
-  expect(before[2]).toMatch(/^Tap Tap to start, or press Enter, to begin/);
+  expect(before[2]).toMatch(/^Tap “Tap to start”, or press Enter, to begin/);
   await drv.click(points.start[0], points.start[1]);
   await settle(drv);
   const after = await aria();

@@ -9,6 +9,7 @@
     log: [], // host calls: transforms, surface sizes, media, links
     errors: [], // errors, unhandled rejections, console errors, CSP violations
     players: [], // media elements in order of first use
+    loaded: [], // pictures whose load event has been handled, by file name
     clear: function () { rec.log.length = 0; rec.errors.length = 0; },
   };
   window.__rec = rec;
@@ -54,6 +55,17 @@
       get: d.get,
       set: function (v) { rec.log.push(["canvas" + p, v]); d.set.call(this, v); },
     });
+  });
+  // Listening before the app sets its own handler, which the same event then runs: once a script can
+  // read the name here, the app has handled the picture's arrival too.
+  var isrc = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src");
+  Object.defineProperty(HTMLImageElement.prototype, "src", {
+    configurable: true,
+    get: isrc.get,
+    set: function (v) {
+      this.addEventListener("load", function () { rec.loaded.push(String(v).replace(/^.*\//, "")); });
+      isrc.set.call(this, v);
+    },
   });
   var M = HTMLMediaElement.prototype;
   function playerid(el) {

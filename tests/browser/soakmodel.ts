@@ -23,7 +23,7 @@ export interface Due {
 export interface Model {
   /** The app's fit has just read the window's size: it redraws. */
   fit(width: number, height: number): void;
-  /** The logo has arrived: it redraws. */
+  /** The logo has arrived: it redraws once the surface has been fitted (the fit draws an earlier one). */
   logo(): void;
 }
 
@@ -37,7 +37,7 @@ export function soakmodel(
     phi: k.startstate.anglephi, theta: k.startstate.angletheta, zoom: k.startstate.zoom, solid: k.startstate.solidmode,
     centred: k.startstate.centred, started: k.startstate.started,
     dragging: false, lastx: 0, lasty: 0, lastpinch: 0, wheelsum: 0, lasttouch: -1e9,
-    fit: [window.innerWidth, window.innerHeight], logo: false,
+    fit: [window.innerWidth, window.innerHeight], logo: false, fitted: false,
   };
   const mobile = new RegExp(k.mobilewords.join("|"), "i").test(navigator.userAgent);
   const commands = new Map(k.keytable);
@@ -187,11 +187,12 @@ export function soakmodel(
   return {
     fit(width, height) {
       m.fit = [width, height];
+      m.fitted = true;
       redraw(`fit to ${width}x${height}`);
     },
     logo() {
       m.logo = true;
-      redraw("the logo's arrival");
+      if (m.fitted) redraw("the logo's arrival");
     },
   };
 }

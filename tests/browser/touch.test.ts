@@ -68,9 +68,9 @@ test("two fingers moving 10 pixels apart add 70 to zoom; closer fingers take it 
 });
 
 test("a third finger toggles solid drawing and a fourth the centring; before the start neither acts", async ({ chromium: c }) => {
-  await openready(c);
+  const ready = await openready(c);
   await placeandlift(c, 4);
-  expect(await framecount(c)).toBe(2);
+  expect(await framecount(c)).toBe(ready);
   await tapstart(c);
   await placeandlift(c, 3);
   expect(edgesof(await lastframe(c))).toEqual([]);
@@ -150,15 +150,15 @@ for (const [kind, ua] of [["phone", phone], ["desktop", desktop]]) {
 }
 
 test("with a phone user agent mouse clicks do nothing and taps do everything", async ({ chromium: c }) => {
-  await openready(c, { ua: phone });
+  const ready = await openready(c, { ua: phone });
   await c.click(startbutton[0], startbutton[1]);
   await c.click(linkpoint[0], linkpoint[1]);
   // A pause on purpose: the test shows that nothing is drawn or opened within 200 ms of the clicks.
   await settle(c, 200);
-  expect(await framecount(c)).toBe(2);
+  expect(await framecount(c)).toBe(ready);
   expect(await c.popups()).toBe(0);
   await tapstart(c);
-  expect(await framecount(c)).toBe(3);
+  expect(await framecount(c)).toBe(ready + 1);
   await fingers(c, "touchStart", [{ x: 300, y: 200, id: 0 }]);
   await fingers(c, "touchMove", [{ x: 260, y: 240, id: 0 }]);
   await fingers(c, "touchEnd", []);

@@ -95,8 +95,9 @@ describe("the fit and the layout", () => {
   });
 
   it.each([
-    [844, 390, 340], [640, 440, 390], [640, 490, 440], [640, 491, 440.5], [640, 100, 50], [640, 30, 0],
-  ])("keeps the start button on a short %d x %d screen: its top at %d", (W, H, y) => {
+    [844, 390, 205], [640, 440, 255], [640, 489, 304], [640, 490, 440], [640, 491, 440.5],
+    [640, 186, 1], [640, 185, 0], [640, 184, 0], [640, 30, 0],
+  ])("keeps the start button on a %d x %d screen, clear of the texts where it is short: its top at %d", (W, H, y) => {
     expect(layoutof(W, H).start).toEqual({ x: W / 2 - 150, y, w: 310, h: 50 });
   });
 

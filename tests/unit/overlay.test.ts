@@ -94,14 +94,20 @@ describe("drawgame", () => {
     },
   );
 
-  // Held sideways a phone's logical height is 320 to 430: the start button is kept wholly on the screen,
-  // 50 above its bottom edge, and still registered last, over the text rows it may cover.
+  // Where 195 below the middle fits (a logical height of 490 or more) the start button stays there;
+  // a shorter screen (a phone held sideways: 320 to 430) has it 185 above the bottom, in the band above
+  // text row 1, never above the top. Either way it is registered last, over whatever it may cover.
   it.each([
-    [844, 390, 272, 340], // x = W / 2 - 150; y = H - 50 once H / 2 + 195 would not fit
-    [568, 320, 170, 320 / (568 / 640) - 50],
-    [640, 490, 170, 440], // the last height where the layout's own place fits
-    [640, 489, 170, 439],
-    [640, 40, 170, 0], // never above the top
+    [844, 390, 272, 205], // x = W / 2 - 150
+    [568, 320, 170, 320 / (568 / 640) - 185],
+    [640, 489, 170, 304], // just below the height where its own place fits
+    [640, 490, 170, 440], // on it: H / 2 + 195 = H - 50
+    [640, 491, 170, 440.5], // past it
+    [1200, 760, 450, 575],
+    [640, 186, 170, 1], // the top: just below it, on it, past it
+    [640, 185, 170, 0],
+    [640, 184, 170, 0],
+    [640, 40, 170, 0],
   ])("window %d x %d: the start button's box is at (%d, %d)", (ww, wh, x, y) => {
     const k = ww > 640 ? 1 : ww / 640;
     Object.assign(state, { winwidth: ww, winheight: wh, gamescale: k });

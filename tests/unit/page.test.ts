@@ -1,10 +1,13 @@
-// The host page: its policy's hashes must match its one inline statement, its resize hook and its style.
+// The host page: its policy's hashes must match its one inline statement, its resize hook and its style;
+// what it says of the app must match the app and its manifest.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
+import { textstart } from "../../startup/constants";
 
 const page = readFileSync(new URL("../../www/index.html", import.meta.url), "utf8");
+const manifest = JSON.parse(readFileSync(new URL("../../www/manifest.webmanifest", import.meta.url), "utf8"));
 const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1] ?? "";
 const hash = (text: string) => "'sha256-" + createHash("sha256").update(text).digest("base64") + "'";
 const directive = (name: string) => policy.split(";").map((d) => d.trim()).find((d) => d.startsWith(name + " ")) ?? "";
@@ -42,5 +45,19 @@ describe("the page's content security policy", () => {
   it("loads the app's script before the statement that calls the fit", () => {
     expect(page.indexOf('<script src="app.js"></script>')).toBeLessThan(page.indexOf("<script>zoomgamemax();"));
     expect(page.indexOf('<canvas id="canvasgame"')).toBeLessThan(page.indexOf('<script src="app.js">'));
+  });
+});
+
+describe("what the page says", () => {
+  it("tells how to start by the start button's own label, in quotes", () => {
+    const description = /aria-description="([^"]*)"/.exec(page)?.[1] ?? "";
+    expect(description).toMatch(/^Tap \u201c(.*)\u201d, or press Enter, to begin\. /);
+    expect(/\u201c(.*)\u201d/.exec(description)?.[1]).toBe(textstart);
+  });
+
+  it("describes itself to search engines as its manifest does", () => {
+    const meta = [...page.matchAll(/<meta name="description" content="([^"]*)">/g)].map((m) => m[1]);
+    expect(meta).toEqual([manifest.description]);
+    expect(meta[0]).toMatch(/\S/);
   });
 });
