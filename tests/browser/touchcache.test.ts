@@ -3,7 +3,7 @@ import type { Browser } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { chromiumdriver, launchchromium, type ChromiumDriver } from "./chromiumdriver";
 import { pointsof } from "../expected";
-import { allerrors, distancetoview, framesdrawn, settle, viewwith } from "./frame";
+import { allerrors, distancetoview, logodrawn, settle, viewwith } from "./frame";
 
 const { start: startbutton } = pointsof();
 type Point = { x: number; y: number; id: number };
@@ -33,7 +33,7 @@ test("a finger lifted on another page ends the drag: back again, a new 20 px dra
     await route.fulfill({ response: answer, headers });
   });
   await c.reload();
-  await framesdrawn(c, 2);
+  await logodrawn(c);
   await c.page().touchscreen.tap(startbutton[0], startbutton[1]);
   await settle(c);
   // Chromium holds back moves inside its touch slop: the first move goes past it.
