@@ -25,7 +25,7 @@ const ranges: WorkboxPlugin = {
 const precache = new PrecacheController({ cacheName: cachename, plugins: [ranges] });
 precache.addToCacheList(buildmanifest);
 // The folder's address is its index.html, and no query word changes a file of the site.
-registerRoute(new PrecacheRoute(precache, { directoryIndex: "index.html", ignoreURLParametersMatching: [/./] }));
+registerRoute(new PrecacheRoute(precache, { directoryIndex: "index.html", ignoreURLParametersMatching: [/.*/] }));
 
 // No skipWaiting: a new build waits until no page of the old one is open, so no page mixes files of two.
 sw.addEventListener("install", (e) => e.waitUntil(install(e)));
