@@ -225,8 +225,9 @@ test("an install that fails on a file missing from the server leaves no cache be
   rmSync(join(built.out, "probe.html")); // one the app's page itself never loads
   server = await startserver({ dir: built.out });
   await drv.open({ url: server.url + "/index.html" });
-  // Asking again joins the app's own registration, or repeats it once that is over; either way the
-  // install's end shows in the state its worker reaches.
+  // Once the app has asked (in its load event), asking again joins its registration, or repeats it once
+  // that is over; either way no other install follows, and the install's end shows in its worker's state.
+  await until(drv, `document.readyState === "complete"`, "the page's load event");
   const outcome = await drv.run<string>(`navigator.serviceWorker.register("sw.js").then((g) => new Promise((done) => {
     const w = g.installing || g.waiting || g.active;
     if (!w || w.state === "redundant" || w.state === "activated") return done(w ? w.state : "none");
