@@ -3,7 +3,7 @@
 export default {
   testRunner: "vitest",
   vitest: { configFile: "vitest.config.ts" },
-  mutate: ["scene/**/*.ts", "commands/**/*.ts", "overlay/**/*.ts", "input/**/*.ts", "startup/host.ts", "startup/byterange.ts"],
+  mutate: ["scene/**/*.ts", "commands/**/*.ts", "overlay/**/*.ts", "input/**/*.ts", "startup/host.ts", "offline/byterange.ts", "offline/register.ts"],
   // TypeScript 7 offers no JavaScript API for rewriting the tsconfig in the sandbox; naming a file that
   // does not exist skips that step (vitest strips the types itself).
   tsconfigFile: "no-tsconfig-rewrite.json",

@@ -8,7 +8,7 @@ import { drawgame } from "../overlay/painting";
 import { makeshape } from "../scene/cube";
 import { logofile } from "./constants";
 import { zoomgamemax } from "./fit";
-import { registerworker } from "./offline";
+import { registerworker } from "../offline/register";
 import { res, state } from "./state";
 
 const mobilepattern = /Android|webOS|iPhone|iPad|iPod|BlackBerry/i;

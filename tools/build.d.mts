@@ -3,4 +3,4 @@ export function buildsite(options?: {
   out?: string;
   extra?: Record<string, string>;
   page?: (html: string) => string;
-}): Promise<{ out: string; files: string[]; cache: string }>;
+}): Promise<{ out: string; files: string[]; manifest: { url: string; revision: string }[] }>;

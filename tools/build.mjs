@@ -24,21 +24,19 @@ function filesunder(dir) {
 export async function buildsite({ out = root + "dist/", extra = {}, page } = {}) {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
-  cpSync(root + "www/", out, { recursive: true, filter: (src) => !/[/\\](app\.js|app\.js\.map|sw\.js)$/.test(src) });
+  cpSync(root + "www/", out, { recursive: true });
   await build({ ...appbundle, outfile: join(out, "app.js") });
   for (const [name, text] of Object.entries(extra)) writeFileSync(join(out, name), text);
   if (page) writeFileSync(join(out, "index.html"), page(readFileSync(join(out, "index.html"), "utf8")));
-  // The cache is named by the content of every file, so any change makes a new one and a new worker.
+  // Each file is listed with a digest of its content, so a changed file makes a new worker that fetches it
+  // anew, while an unchanged one is kept from the build before.
   const files = filesunder(out);
-  const digest = createHash("sha256");
-  for (const f of files) digest.update(f + "\0").update(readFileSync(join(out, f)));
-  const cache = "quorvel-" + digest.digest("hex").slice(0, 16);
-  const define = { buildfiles: JSON.stringify(files), buildcache: JSON.stringify(cache) };
-  await build({ ...workerbundle("worker.ts", define), outfile: join(out, worker) });
-  return { out, files, cache };
+  const manifest = files.map((url) => ({ url, revision: createHash("sha256").update(readFileSync(join(out, url))).digest("hex").slice(0, 16) }));
+  await build({ ...workerbundle("worker.ts", { buildmanifest: JSON.stringify(manifest) }), outfile: join(out, worker) });
+  return { out, files, manifest };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const site = await buildsite();
-  console.log(`built ${site.out} (${site.files.length} files, offline cache ${site.cache})`);
+  console.log(`built ${site.out} (${site.files.length} files and the offline worker ${worker})`);
 }

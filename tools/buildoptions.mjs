@@ -16,7 +16,10 @@ export const appbundle = {
   define: { offlineworker: "true" },
 };
 
-/** Bundles a worker script (the built site's offline worker, or the development server's retiring one). */
+/** Bundles a worker script of offline/ (the built site's offline worker, or the development server's retiring one). */
 export function workerbundle(entry, define = {}) {
-  return { ...appbundle, entryPoints: [root + "startup/" + entry], define };
+  // Workbox leaves out its development logging and checks in a production build.
+  return { ...appbundle, entryPoints: [root + "offline/" + entry], define: { ...workerdefine, ...define } };
 }
+
+export const workerdefine = { "process.env.NODE_ENV": JSON.stringify("production") };

@@ -2,7 +2,7 @@
 // HOST=0.0.0.0 serves it to the local network too, so a real phone can open it; the addresses are printed.
 import { context } from "esbuild";
 import { networkInterfaces } from "node:os";
-import { appbundle, root, workerbundle } from "./buildoptions.mjs";
+import { appbundle, root, workerdefine } from "./buildoptions.mjs";
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || "127.0.0.1";
@@ -10,10 +10,10 @@ const host = process.env.HOST || "127.0.0.1";
 // the development build never registers one, so reloading always shows the code being edited.
 const ctx = await context({
   ...appbundle,
-  entryPoints: { app: root + "startup/startup.ts", sw: root + "startup/retire.ts" },
+  entryPoints: { app: root + "startup/startup.ts", sw: root + "offline/retire.ts" },
   outfile: undefined,
   outdir: root + "www",
-  define: { offlineworker: "false" },
+  define: { ...workerdefine, offlineworker: "false" },
   minify: false,
   sourcemap: "linked",
   write: false,

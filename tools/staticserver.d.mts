@@ -5,10 +5,11 @@ export interface Served {
   close(): Promise<void>;
 }
 export function startserver(options: {
-  dir: string;
+  dir?: string;
   mounts?: Record<string, string>;
   generated?: Map<string, string | Uint8Array | (() => string | Uint8Array)>;
   page?: (html: string) => string;
+  cleanurls?: boolean;
   faults?: boolean;
   port?: number;
   host?: string;

@@ -13,25 +13,32 @@ const nostore = (res) => res.setHeader("cache-control", "no-store");
 
 /**
  * Starts a server; resolves to { url, port, close }. Options:
- * - dir: the site's folder (served at /);
- * - mounts: { "/prefix/": folder } served beside it;
+ * - dir: the site's folder, served at / (none: only the mounts and generated files answer);
+ * - mounts: { "/prefix/": folder } served beside it, as many as asked;
  * - generated: Map of path to text or bytes, or to a function giving them at each request;
  * - page(html): rewrites the site's index.html as it is served;
+ * - cleanurls: answers a request for any …/index.html with 301 to its folder (the query kept), as
+ *   static hosts with "clean addresses" do; the folder's own address serves that index.html;
  * - faults: turns on the failure routes; port (0: a free one) and host (127.0.0.1).
- * close() ends the kept-alive connections too, so a browser cannot reach it after.
+ * close() stops it for good: it ends the kept-alive connections too, so a browser cannot reach it after.
  */
-export function startserver({ dir, mounts = {}, generated = new Map(), page, faults = false, port = 0, host = "127.0.0.1" }) {
+export function startserver({ dir, mounts = {}, generated = new Map(), page, cleanurls = false, faults = false, port = 0, host = "127.0.0.1" }) {
   // Every answer is fetched afresh: a test or a bench run never sees a cached file of an earlier build.
   const options = { dev: true, etag: false, setHeaders: nostore };
-  const site = sirv(dir, options);
-  const extra = Object.entries(mounts).map(([prefix, folder]) => [prefix, sirv(folder, options)]);
   const notfound = (res) => {
     res.writeHead(404, { "content-type": "text/plain", "cache-control": "no-store" });
     res.end("not found");
   };
+  const site = dir ? sirv(dir, options) : (_req, res) => notfound(res);
+  const extra = Object.entries(mounts).map(([prefix, folder]) => [prefix, sirv(folder, options)]);
 
   const server = createServer((req, res) => {
-    let path = new URL(req.url ?? "/", "http://x").pathname;
+    const address = new URL(req.url ?? "/", "http://x");
+    let path = address.pathname;
+    if (cleanurls && path.endsWith("/index.html")) {
+      res.writeHead(301, { location: path.slice(0, -"index.html".length) + address.search, "cache-control": "no-store" });
+      return res.end();
+    }
     const fault = faults ? /^\/(missing|slow)(\/.*)$/.exec(path) : null;
     if (fault) {
       path = fault[2];
@@ -45,13 +52,13 @@ export function startserver({ dir, mounts = {}, generated = new Map(), page, fau
   });
 
   function answer(req, res, path) {
-    if (path === "/") path = req.url = "/index.html";
+    if (path.endsWith("/")) path = req.url = path + "index.html";
     if (generated.has(path)) {
       const made = generated.get(path);
       res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream", "cache-control": "no-store" });
       return res.end(typeof made === "function" ? made() : made);
     }
-    if (page && path === "/index.html") {
+    if (page && dir && path === "/index.html") {
       res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
       return res.end(page(readFileSync(join(dir, "index.html"), "utf8")));
     }

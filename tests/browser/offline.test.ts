@@ -1,5 +1,7 @@
-// Installed and offline: the built site's worker runs the app with no server at all, and a new build
-// replaces the old one at the next launch, never mixed with it.
+// Installed and offline, deployed as people deploy a static site: the built site's worker runs the app
+// with no server at all, at the root or in a folder of a host with clean addresses, in two folders of one
+// origin, beside other apps' caches and inside a sandboxed frame; a new build replaces the old one at the
+// next launch, never mixed with it, and a failed install leaves nothing behind.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,39 +12,74 @@ import type { ChromiumDriver } from "./chromiumdriver";
 import type { Driver } from "./driver";
 import { expect, test } from "./fixtures";
 import { layoutof, logosource, pointsof } from "../expected";
-import { allerrors, hostlog, imagesof, lastframe, logodrawn, press, settle, textsof } from "./frame";
+import { allerrors, imagesof, lastframe, logodrawn, press, textsof } from "./frame";
 
 const startpoint = pointsof().start;
-
 const recorder = readFileSync(new URL("recorder.js", import.meta.url), "utf8");
+const soundbytes = readFileSync(new URL("../../www/quorvel/clickon.mp3", import.meta.url)).length;
 
-/** A built site of its own, with the recorder as one of its files and its build number in page and script. */
+// In a frame, the recorder's state goes to the page around it, where the driver reads it.
+const relay = `setInterval(function () {
+  var r = window.__rec;
+  parent.postMessage({ frames: r.frames, frame: r.frame, log: r.log, errors: r.errors, loaded: r.loaded, ready: document.readyState }, "*");
+}, 20);`;
+
+// A page of the test's own in each build, under no policy, so that it may fetch; it stands in the first
+// screen that the driver waits for.
+const probe = `<!DOCTYPE html><title>probe</title><link rel="icon" href="data:,"><script>window.__rec = { frames: 1, errors: [] };</script>`;
+
+/** A built site of its own, with the recorder and the probe as files of it and its build number in page and script. */
 const sites: string[] = []; // the folders this test built its sites in, removed after it
-function site(build: string) {
+function site(build: string, { relayed = false } = {}) {
   const out = mkdtempSync(join(tmpdir(), "quorvel-site-"));
   sites.push(out);
+  const scripts = '<script src="rec.js"></script>' + (relayed ? '<script src="relay.js"></script>' : "");
   return buildsite({
     out,
-    extra: { "rec.js": recorder + `\nwindow.__build = "${build}";\n` },
+    extra: {
+      "rec.js": recorder + `\nwindow.__build = "${build}";\n`,
+      "probe.html": probe,
+      ...(relayed ? { "relay.js": relay } : {}),
+    },
     page: (html) => html
-      .replace('<script src="app.js">', '<script src="rec.js"></script><script src="app.js">')
+      .replace('<script src="app.js">', scripts + '<script src="app.js">')
       .replace("<title>", `<meta name="build" content="${build}"><title>`),
   });
+}
+
+/** Waits, with a limit, until an expression holds in the page; a page being replaced counts as not yet. */
+async function until(drv: Driver, expression: string, what: string, timeout = 20_000): Promise<void> {
+  await expect.poll(() => drv.run<boolean>(expression).catch(() => false), { message: what, timeout, intervals: [50] }).toBe(true);
+}
+
+/** Goes to an address in the same page and profile (as a user follows a link) and waits for its first screen. */
+async function goto(drv: Driver, url: string): Promise<void> {
+  await drv.run(`(window.__left = true, location.assign(${JSON.stringify(url)}))`).catch(() => undefined);
+  await until(drv, `!window.__left && location.href === ${JSON.stringify(url)} && !!window.__rec && window.__rec.frames > 0`,
+    `the first screen of ${url}`);
 }
 
 /** The build the page and its script came from: both must name the same one. */
 const buildof = (drv: Driver) =>
   drv.run<string[]>(`[document.querySelector('meta[name="build"]').content, window.__build]`);
 
-/** Waits until the worker controls the page, with every file of its build in its cache. */
-async function installed(drv: Driver): Promise<void> {
-  await drv.run(`navigator.serviceWorker.ready.then(() => new Promise((r) => {
-    const t = () => navigator.serviceWorker.controller ? r(0) : setTimeout(t, 20);
-    t();
-  }))`);
+/** Waits until a worker controls the page: its install is over, with every file of its build cached. */
+const installed = (drv: Driver) => until(drv, "!!navigator.serviceWorker.controller", "a worker controlling the page");
+
+const cachenames = (drv: Driver) => drv.run<string[]>("caches.keys().then((k) => k.sort())");
+const appcaches = async (drv: Driver) => (await cachenames(drv)).filter((n) => n.startsWith("quorvel-"));
+
+/** Starts the app with a tap (a click where the driver has no touch), and waits for the start and its sound. */
+async function start(drv: Driver): Promise<void> {
+  await press(drv, startpoint[0], startpoint[1]);
+  await until(drv, `!window.__rec.frame.some((c) => c[0] === "fillText" && c[1] === "Tap to start") &&
+    window.__rec.log.some((e) => e[0] === "mediaplayed" && e[1] === 0)`, "the start, and the start sound played");
 }
 
-const cachenames = (drv: Driver) => drv.run<string[]>("caches.keys()");
+// Another app of the same origin, with a cache of its own; it too stands in the app's first screen.
+const otherapp = `<!DOCTYPE html><title>another app</title><script>window.__rec = { frames: 1, errors: [] };
+window.__made = caches.open("notes-v1").then((c) => c.put("/other/note", new Response("kept")));</script>`;
+const othercache = (drv: Driver) => drv.run<string>(`caches.open("notes-v1").then((c) => c.match("/other/note")).then((r) => r ? r.text() : "gone")`);
 
 let server: Served | undefined;
 test.afterEach(async () => {
@@ -51,98 +88,185 @@ test.afterEach(async () => {
   for (const out of sites.splice(0)) rmSync(out, { recursive: true, force: true });
 });
 
-test("opened once, the app starts with no server: first screen, logo and the start sound", async ({ drv }) => {
-  const built = await site("1");
-  server = await startserver({ dir: built.out });
-  const url = server.url + "/index.html";
-  await drv.open({ url });
-  await installed(drv);
-  expect(await cachenames(drv)).toEqual([built.cache]);
-  // Stopped for good, its kept-alive connections too: nothing answers on that address any more.
-  await server.close();
+/** Stops the test's server for good, its kept-alive connections too: nothing answers on that address any more. */
+async function stopserver(url: string): Promise<void> {
+  await server?.close();
   server = undefined;
   expect(await fetch(url).then(() => "answered", () => "refused")).toBe("refused");
-  const statuses: number[] = [];
-  if (drv.engine === "chromium") {
-    (drv as ChromiumDriver).page().on("response", (r) => {
-      if (r.url().endsWith("/quorvel/clickon.mp3")) statuses.push(r.status());
-    });
+}
+
+for (const host of [
+  { where: "at the root of a plain static server", folder: "/", first: "index.html", cleanurls: false },
+  // Such hosts answer .../index.html with 301 to the folder, and link the folder's address.
+  { where: "in a folder of a host with clean addresses", folder: "/app/", first: "", cleanurls: true },
+]) {
+  test(`opened once ${host.where}, the app starts with no server, from its address with or without index.html and a query`, async ({ drv }) => {
+    const built = await site("1");
+    server = await startserver(host.folder === "/" ? { dir: built.out, cleanurls: host.cleanurls } : { mounts: { [host.folder]: built.out }, cleanurls: host.cleanurls });
+    const base = server.url + host.folder;
+    await drv.open({ url: base + host.first });
+    await installed(drv);
+    expect(await appcaches(drv)).toHaveLength(1);
+    await stopserver(base);
+    const statuses: number[] = [];
+    if (drv.engine === "chromium") {
+      (drv as ChromiumDriver).page().on("response", (r) => {
+        if (r.url().endsWith("/quorvel/clickon.mp3")) statuses.push(r.status());
+      });
+    }
+    await drv.reload();
+    await logodrawn(drv);
+    const logo = layoutof(640, 580).logo;
+    expect(imagesof(await lastframe(drv))).toEqual([["drawImage", "logo.png", ...logosource, logo.x, logo.y, logo.w, logo.h]]);
+    expect(await buildof(drv)).toEqual(["1", "1"]);
+    await start(drv);
+    // The media player asks for byte ranges, and the worker answers them from the cache.
+    if (drv.engine === "chromium") expect(statuses.length > 0 && statuses.every((s) => s === 206)).toBe(true);
+    expect(await allerrors(drv)).toEqual([]);
+    // A home-screen start or a shared link may carry words in a query; the page is the same without a network.
+    for (const address of ["", "index.html", "index.html?source=homescreen", "?source=homescreen&utm_medium=link"]) {
+      await goto(drv, base + address);
+      await logodrawn(drv);
+      expect(await buildof(drv), address).toEqual(["1", "1"]);
+      expect(await allerrors(drv), address).toEqual([]);
+    }
+    // The app's policy lets no page script fetch; the build's probe page has none, and the worker answers it too
+    // (the browser reports the 416 as a failed load, so the errors are checked before).
+    await goto(drv, base + "probe.html");
+    const asked = ["bytes=0-99", `bytes=${soundbytes - 10}-${soundbytes + 1000}`, `bytes=${soundbytes}-`];
+    const ranges = await drv.run<unknown[]>(`Promise.all(${JSON.stringify(asked)}.map(async (range) => {
+      const r = await fetch("quorvel/clickon.mp3", { headers: { range } });
+      return [r.status, r.headers.get("content-range"), (await r.arrayBuffer()).byteLength];
+    }))`);
+    expect(ranges).toEqual([
+      [206, `bytes 0-99/${soundbytes}`, 100],
+      [206, `bytes ${soundbytes - 10}-${soundbytes - 1}/${soundbytes}`, 10], // an end past the file is cut to its last byte
+      [416, `bytes */${soundbytes}`, 0], // no byte there
+    ]);
+  });
+}
+
+test("two builds in two folders of one origin each open offline, neither deleting the other's cache", async ({ drv }) => {
+  const release = await site("1");
+  const preview = await site("2");
+  server = await startserver({ mounts: { "/app/": release.out, "/preview/": preview.out } });
+  const base = server.url;
+  await drv.open({ url: base + "/app/" });
+  await installed(drv);
+  await goto(drv, base + "/preview/");
+  await until(drv, `!!navigator.serviceWorker.controller && navigator.serviceWorker.controller.scriptURL.endsWith("/preview/sw.js")`,
+    "the preview's worker controlling its page");
+  expect(await appcaches(drv)).toHaveLength(2);
+  await stopserver(base + "/app/");
+  for (const [folder, build] of [["/preview/", "2"], ["/app/", "1"], ["/preview/", "2"]]) {
+    await goto(drv, base + folder);
+    await logodrawn(drv);
+    expect(await buildof(drv), folder).toEqual([build, build]);
   }
-  await drv.reload();
-  await logodrawn(drv);
-  const logo = layoutof(640, 580).logo;
-  expect(imagesof(await lastframe(drv))).toEqual([["drawImage", "logo.png", ...logosource, logo.x, logo.y, logo.w, logo.h]]);
-  expect(await buildof(drv)).toEqual(["1", "1"]);
-  await press(drv, startpoint[0], startpoint[1]);
-  await settle(drv, 500);
-  expect(textsof(await lastframe(drv)).map((t) => t.text)).not.toContain("Tap to start");
-  const sound = (await hostlog(drv)).filter((e) => e[1] === 0 && String(e[0]).startsWith("mediaplay"));
-  expect(sound.map((e) => e[0])).toContain("mediaplayed");
-  // The media player asks for byte ranges, and the worker answers them from the cache.
-  if (drv.engine === "chromium") expect(statuses.length > 0 && statuses.every((s) => s === 206)).toBe(true);
+  expect(await appcaches(drv)).toHaveLength(2);
   expect(await allerrors(drv)).toEqual([]);
 });
 
-test("a second build served after the first replaces it at the next launch, with no files of the two mixed", async ({ drv }) => {
+test("a second build served after the first replaces it at the next launch, unmixed, and another app's cache is kept", async ({ drv }) => {
   const first = await site("1");
   const second = await site("2");
-  expect(second.cache).not.toBe(first.cache);
-  server = await startserver({ dir: first.out });
+  server = await startserver({ dir: first.out, generated: new Map([["/other/index.html", otherapp]]) });
   const port = server.port;
-  await drv.open({ url: server.url + "/index.html" });
+  await drv.open({ url: server.url + "/other/" });
+  await drv.run("window.__made.then(() => 0)");
+  await goto(drv, server.url + "/index.html");
   await installed(drv);
+  const installedcaches = await appcaches(drv);
+  expect(installedcaches).toHaveLength(1);
+  expect(await othercache(drv)).toBe("kept");
   await server.close();
   server = await startserver({ dir: second.out, port });
   // Still open, the app stays the first build; its load finds the second, which waits for the next launch.
   await drv.reload();
   expect(await buildof(drv)).toEqual(["1", "1"]);
-  await drv.run(`new Promise((r) => {
-    const t = () => navigator.serviceWorker.getRegistration().then((g) => g && g.waiting ? r(0) : setTimeout(t, 50));
-    t();
-  })`);
+  await until(drv, "navigator.serviceWorker.getRegistration().then((g) => !!g && !!g.waiting)", "the second build's worker waiting");
   expect(await buildof(drv)).toEqual(["1", "1"]);
   await drv.reopen();
   await installed(drv);
   expect(await buildof(drv)).toEqual(["2", "2"]);
-  expect(await cachenames(drv)).toEqual([second.cache]);
+  expect(await appcaches(drv)).toHaveLength(1);
+  expect(await othercache(drv)).toBe("kept");
   expect(await allerrors(drv)).toEqual([]);
 });
 
-test("npm start on the address of an installed build retires its worker, so the page shows the code being edited", async ({ drv }) => {
+test("npm start on the address of an installed build retires its worker and the app's caches only, so the page shows the code being edited", async ({ drv }) => {
   const built = await site("1");
-  server = await startserver({ dir: built.out });
+  server = await startserver({ dir: built.out, generated: new Map([["/other/index.html", otherapp]]) });
   const port = server.port;
-  await drv.open({ url: server.url + "/index.html" });
+  await drv.open({ url: server.url + "/other/" });
+  await drv.run("window.__made.then(() => 0)");
+  await goto(drv, server.url + "/index.html");
   await installed(drv);
-  await server.close();
-  server = undefined;
+  await stopserver(server.url);
   const dev = spawn(process.execPath, ["tools/serve.mjs"], { env: { ...process.env, PORT: String(port) }, stdio: ["ignore", "pipe", "inherit"] });
   try {
-    await new Promise((up) => dev.stdout.on("data", (d) => String(d).includes("served on") && up(0)));
+    let up = false;
+    dev.stdout.on("data", (d) => (up ||= String(d).includes("served on")));
+    await expect.poll(() => up, { message: "npm start saying where it serves", timeout: 30_000 }).toBe(true);
     // The page is being replaced under the driver's feet: ask again until the development page answers.
-    const retired = `!document.querySelector('meta[name="build"]') && typeof zoomgamemax === "function" &&
-      navigator.serviceWorker.getRegistrations().then((r) => r.length === 0 && !navigator.serviceWorker.controller)`;
     await drv.run("location.reload()").catch(() => undefined);
-    let done = false;
-    for (let i = 0; i < 100 && !done; i++) {
-      done = await drv.run<boolean>(retired).catch(() => false);
-      if (!done) await new Promise((r) => setTimeout(r, 100));
-    }
-    expect(done).toBe(true);
-    expect(await cachenames(drv)).toEqual([]);
+    await until(drv, `!document.querySelector('meta[name="build"]') && typeof zoomgamemax === "function" &&
+      navigator.serviceWorker.getRegistrations().then((r) => r.length === 0 && !navigator.serviceWorker.controller)`,
+    "the development page, with no worker left");
+    expect(await cachenames(drv)).toEqual(["notes-v1"]);
+    expect(await othercache(drv)).toBe("kept");
   } finally {
     dev.kill();
   }
+});
+
+test("an install that fails on a file missing from the server leaves no cache behind, and the app works online", async ({ drv }) => {
+  const built = await site("1");
+  rmSync(join(built.out, "probe.html")); // one the app's page itself never loads
+  server = await startserver({ dir: built.out });
+  await drv.open({ url: server.url + "/index.html" });
+  // Once the app has asked (in its load event), asking again joins its registration, or repeats it once
+  // that is over; either way no other install follows, and the install's end shows in its worker's state.
+  await until(drv, `document.readyState === "complete"`, "the page's load event");
+  const outcome = await drv.run<string>(`navigator.serviceWorker.register("sw.js").then((g) => new Promise((done) => {
+    const w = g.installing || g.waiting || g.active;
+    if (!w || w.state === "redundant" || w.state === "activated") return done(w ? w.state : "none");
+    w.addEventListener("statechange", () => (w.state === "redundant" || w.state === "activated") && done(w.state));
+  }))`);
+  expect(outcome).toBe("redundant");
+  expect(await cachenames(drv)).toEqual([]);
+  await logodrawn(drv);
+  await start(drv);
+  expect(await allerrors(drv)).toEqual([]);
+});
+
+test("inside a sandboxed frame, where the page may not ask for a worker, the app draws and starts with no error", async ({ drv }, info) => {
+  // WebKitGTK 2.50 matches the page's policy of 'self' against the frame's opaque origin, so it runs none of
+  // the page's scripts there: nothing is drawn. Expected to fail there until the policy allows for it.
+  test.fail(info.project.name === "webkit", "WebKit runs no script of the page in a frame sandboxed without allow-same-origin");
+  const built = await site("1", { relayed: true });
+  // The page around the frame mirrors the frame's recorder, so the usual reads work from outside.
+  const around = `<!DOCTYPE html><meta charset="utf-8"><title>embedding page</title>
+<style>body{margin:0;overflow:hidden}iframe{display:block;border:0;width:640px;height:580px}</style>
+<iframe sandbox="allow-scripts" src="/index.html"></iframe>
+<script>window.__rec = { frames: 0, frame: [], log: [], errors: [], loaded: [] };
+addEventListener("message", (e) => Object.assign(window.__rec, e.data));</script>`;
+  server = await startserver({ dir: built.out, generated: new Map([["/embed.html", around]]) });
+  await drv.open({ url: server.url + "/embed.html" });
+  await logodrawn(drv);
+  expect(textsof(await lastframe(drv)).map((t) => t.text)).toContain("Tap to start");
+  await drv.click(startpoint[0], startpoint[1]);
+  await until(drv, `!window.__rec.frame.some((c) => c[0] === "fillText" && c[1] === "Tap to start")`, "the start inside the frame");
+  // The frame asks for the worker in its load event, which has passed once its document is complete.
+  await until(drv, `window.__rec.ready === "complete"`, "the frame's load event");
+  expect(await allerrors(drv)).toEqual([]);
 });
 
 test("opened as a file, where no worker can be registered, the app works as it does served", async ({ drv }) => {
   const built = await site("1");
   await drv.open({ url: "file://" + join(built.out, "index.html") });
   await logodrawn(drv);
-  await drv.click(startpoint[0], startpoint[1]);
-  await settle(drv, 300);
-  expect(textsof(await lastframe(drv)).map((t) => t.text)).not.toContain("Tap to start");
-  // Chromium offers workers to files but refuses to register one; the app asks, and must not show it.
+  await start(drv);
   expect(await drv.run<boolean>("!!(navigator.serviceWorker && navigator.serviceWorker.controller)")).toBe(false);
   expect(await allerrors(drv)).toEqual([]);
 });

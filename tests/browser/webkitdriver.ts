@@ -230,11 +230,14 @@ export function webkitdriver(display: Display): Driver {
       await firstscreen();
     },
     async reload() {
+      // The page may have gone to another address of its own since open().
+      target = await s().getCurrentUrl();
       await settled("window.__left = true");
       await s().navigate().refresh();
       await firstscreen();
     },
     async reopen() {
+      target = await s().getCurrentUrl();
       const old = await s().getWindowHandle();
       await s().switchTo().newWindow("window");
       const fresh = await s().getWindowHandle();

@@ -1,6 +1,6 @@
 // Byte ranges that media players ask of the offline worker.
 import { describe, expect, it } from "vitest";
-import { byterange } from "../../startup/byterange";
+import { byterange } from "../../offline/byterange";
 
 describe("byterange", () => {
   it.each([

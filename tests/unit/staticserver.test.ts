@@ -1,15 +1,35 @@
-// The one static server: byte ranges, the failure routes, a rewritten page, and no way out of its folder.
-import { readFileSync } from "node:fs";
+// The one static server: byte ranges, the failure routes, a rewritten page, no way out of its folder,
+// clean addresses, several mounted folders, and a stop that leaves nothing reachable.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { Agent, get } from "node:http";
+import type { Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startserver, type Served } from "../../tools/staticserver.mjs";
 
 const www = new URL("../../www/", import.meta.url).pathname;
 const sound = readFileSync(www + "quorvel/clickon.mp3");
 let server: Served;
+let clean: Served;
+const folders: string[] = [];
+
+/** A folder holding one index.html that names it. */
+function folder(name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), "quorvel-served-"));
+  writeFileSync(join(dir, "index.html"), `<title>${name}</title>`);
+  folders.push(dir);
+  return dir;
+}
+
 beforeAll(async () => {
   server = await startserver({ dir: www, faults: true, page: (html) => html.replace("<title>", "<title>rewritten ") });
+  clean = await startserver({ mounts: { "/app/": folder("release"), "/preview/": folder("preview") }, cleanurls: true });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await Promise.all([server.close(), clean.close()]);
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
 
 describe("startserver", () => {
   it("answers a byte range with 206 and exactly those bytes, as media players ask", async () => {
@@ -34,5 +54,42 @@ describe("startserver", () => {
     const r = await fetch(server.url + "/");
     expect(r.headers.get("cache-control")).toBe("no-store");
     expect(await r.text()).toContain("<title>rewritten Quorvel</title>");
+  });
+
+  it.each([
+    ["/app/index.html", "/app/"],
+    ["/preview/index.html?source=homescreen", "/preview/?source=homescreen"],
+    ["/index.html", "/"],
+  ])("with clean addresses, %s answers 301 to %s", async (path, location) => {
+    const r = await fetch(clean.url + path, { redirect: "manual" });
+    expect([r.status, r.headers.get("location")]).toEqual([301, location]);
+  });
+
+  it.each([
+    ["/app/", 200, "<title>release</title>"],
+    ["/preview/?source=homescreen", 200, "<title>preview</title>"],
+    ["/", 404, "not found"], // nothing is mounted at the root
+    ["/other/", 404, "not found"],
+  ])("with clean addresses and two mounted folders, %s answers %i", async (path, status, text) => {
+    const r = await fetch(clean.url + path, { redirect: "manual" });
+    expect([r.status, await r.text()]).toEqual([status, text]);
+  });
+
+  it("stops for good: a kept-alive connection is ended and the address refuses", async () => {
+    const once = await startserver({ dir: www });
+    const agent = new Agent({ keepAlive: true });
+    const socket = await new Promise<Socket>((resolve, reject) => {
+      const req = get(once.url + "/manifest.webmanifest", { agent }, (res) => {
+        res.resume();
+        res.on("end", () => resolve(req.socket as Socket));
+      });
+      req.on("error", reject);
+    });
+    expect(socket.destroyed).toBe(false); // kept alive by the agent for the next request
+    const ended = new Promise((r) => socket.once("close", r));
+    await once.close();
+    await ended;
+    expect(await fetch(once.url + "/index.html").then(() => "answered", () => "refused")).toBe("refused");
+    agent.destroy();
   });
 });

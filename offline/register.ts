@@ -1,0 +1,18 @@
+// Registers the offline worker of the built site, once the first screen is up.
+declare const offlineworker: boolean; // set by the build: true in the built site, false under npm start
+
+/**
+ * Asks for the worker from an http(s) address only, after the load event, so that its downloads never
+ * compete with the first screen's; a web view's own scheme or a file:// page never sees the attempt.
+ */
+export function registerworker(): void {
+  if (!offlineworker || !/^https?:/.test(location.href)) return;
+  addEventListener("load", () => {
+    // navigator.serviceWorker exists in secure contexts only, and reading it throws in a sandboxed frame:
+    // elsewhere the call fails here and nothing is asked. A refusal (private mode, a policy, a full disk)
+    // leaves the app as it is without the worker.
+    try {
+      navigator.serviceWorker.register("sw.js").catch(() => undefined);
+    } catch {}
+  });
+}
