@@ -40,23 +40,17 @@ export const engines = {
   xdotool: { what: "xdotool", setting: "XDOTOOL_PATH", names: ["xdotool"], paths: [], pkg: "xdotool" },
 };
 
-function readable(path) {
+/** True when path is a file this process may use in that mode (X_OK: run it, R_OK: read it). */
+function usable(path, mode) {
   try {
-    accessSync(path, constants.R_OK);
+    accessSync(path, mode);
     return statSync(path).isFile();
   } catch {
     return false;
   }
 }
-
-function runnable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
+const runnable = (path) => usable(path, constants.X_OK);
+const readable = (path) => usable(path, constants.R_OK);
 
 /** The full path of a command on PATH, or "". */
 export function onpath(name, env = process.env) {

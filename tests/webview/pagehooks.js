@@ -27,7 +27,7 @@
   }
 
   // What the recorder has kept since the last report: the latest frame, the players' calls, which run.
-  var frames = -1, length = -1, sent = 0, running = [];
+  var frames = -1, length = -1, sent = 0, running = [], states = [];
   function report() {
     var rec = window.__rec;
     if (!rec) return;
@@ -44,6 +44,13 @@
       }
     }
     rec.players.forEach(function (p, i) {
+      // Each player's state as it changes, for the message of a sound that never ran.
+      var state = [p.paused ? "paused" : "playing", p.ended ? "ended" : "", p.currentTime > 0 ? "advanced" : "at 0",
+        "ready " + p.readyState, "network " + p.networkState, p.error ? "error " + p.error.code : ""].filter(Boolean).join(", ");
+      if (state !== states[i]) {
+        states[i] = state;
+        tell("player", { id: i, state: state });
+      }
       if (running[i] === false && (p.currentTime > 0 || p.ended)) {
         running[i] = true;
         tell("running", i);

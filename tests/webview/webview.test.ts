@@ -46,7 +46,13 @@ describe.each(ways)("the built site in a WebKitGTK web view, by $way", ({ way, s
       at, `the ${what}'s play() did not settle`);
     const [answer, , refusal] = host.events[settled].value as string[];
     if (answer === "mediarefused") return refusal;
-    await host.told("running", (v) => v === id, settled, `the ${what} never ran`);
+    try {
+      // A player may run before its play() has settled: from the play on.
+      await host.told("running", (v) => v === id, at, `the ${what} never ran`);
+    } catch (e) {
+      const states = host.events.filter((ev) => ev.kind === "player" && (ev.value as { id: unknown }).id === id);
+      throw new Error(`${(e as Error).message}; its states: ${states.map((ev) => (ev.value as { state: string }).state).join(" | ")}`);
+    }
     return "ran";
   }
 
