@@ -2,7 +2,7 @@
 // media behind a user gesture, links handed to the host. Real X input at the layout's places.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { edgeerror, edgesof, faceerror, facesof, type Call, type ScreenView } from "../browser/frame";
-import { cube, layoutof, logicalof, pointsof, startview } from "../expected";
+import { cube, facesshown, layoutof, logicalof, pointsof, startview } from "../expected";
 import { openhost, type Host, type Way } from "./webview";
 
 // Tall enough that the start button sits at its usual place, between the cube and the texts; a ratio
@@ -109,8 +109,11 @@ describe.each(ways)("the built site in a WebKitGTK web view, by $way", ({ way, s
     const from = host.events.length;
     await host.key("s");
     await shown("keyup", from);
-    const { counts } = await host.pixels(faces);
-    expect(faces.filter((c) => counts[c] > 2000).length, "faces drawn solid").toBeGreaterThanOrEqual(3);
+    // Each face the view shows fills a large area in its colour (the keyboard's focus ring, which now
+    // shows, has the colour of face 2 but is thin).
+    const solid = facesshown(turned).map((j) => faces[j]);
+    const { counts } = await host.pixels(solid);
+    expect(solid.filter((c) => counts[c] < 20_000), "faces the view shows that are not drawn solid").toEqual([]);
     expect(faceerror(facesof(frame()), turned), "the faces' distance from the turned view").toBeLessThan(1e-6);
     const sound = await played("click sound", from);
     if (sounds) expect(sound, "the click sound").toBe("ran");
