@@ -66,7 +66,8 @@ export async function openhost(way: Way, width: number, height: number): Promise
     dist: join(root, "dist"),
     width,
     height,
-    hooks: [join(root, "tests/browser/recorder.js"), join(here, "pagehooks.js")],
+    // The hooks first: they keep the players' own play() before the recorder wraps it.
+    hooks: [join(here, "pagehooks.js"), join(root, "tests/browser/recorder.js")],
   };
   const env = {
     ...process.env, DISPLAY: display.name, GDK_BACKEND: "x11", GDK_SCALE: "1", NO_AT_BRIDGE: "1", WAYLAND_DISPLAY: "",
