@@ -1,11 +1,12 @@
 // Types of findbrowser.mjs, for the TypeScript tests.
-export type EngineName = "chromium" | "firefox" | "webkitdriver" | "minibrowser" | "xvfb";
+export type EngineName = "chromium" | "firefox" | "webkitdriver" | "minibrowser" | "xvfb" | "gjs" | "webkitgir" | "xdotool";
 export interface Engine {
   what: string;
   setting: string;
   names: string[];
   paths: string[];
   pkg: string;
+  file?: boolean; // read, not run
 }
 type Env = Record<string, string | undefined>;
 export const engines: Record<EngineName, Engine>;

@@ -2,7 +2,10 @@
 import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
-/** Every engine the tests and tools start: its setting, its names on PATH, its usual paths and its Debian package. */
+/**
+ * Every engine the tests and tools start, and the web-view host's parts: its setting, its names on PATH,
+ * its usual paths and its Debian package. `file` marks a part that is read, not run.
+ */
 export const engines = {
   chromium: { what: "Chromium", setting: "CHROMIUM_PATH", names: ["chromium", "chromium-browser"], paths: [], pkg: "chromium" },
   firefox: { what: "Firefox", setting: "FIREFOX_PATH", names: ["firefox-esr", "firefox"], paths: [], pkg: "firefox-esr" },
@@ -20,16 +23,34 @@ export const engines = {
     pkg: "webkit2gtk-driver",
   },
   xvfb: { what: "Xvfb", setting: "XVFB_PATH", names: ["Xvfb"], paths: [], pkg: "xvfb" },
+  // The web-view host of tests/webview: GJS with WebKitGTK's bindings (they bring GTK's), input by xdotool.
+  gjs: { what: "GJS", setting: "GJS_PATH", names: ["gjs"], paths: [], pkg: "gjs" },
+  webkitgir: {
+    what: "WebKitGTK's bindings for GJS (WebKit2-4.1.typelib)",
+    setting: "WEBKIT_TYPELIB_PATH",
+    names: [],
+    paths: [
+      "/usr/lib/x86_64-linux-gnu/girepository-1.0/WebKit2-4.1.typelib",
+      "/usr/lib/aarch64-linux-gnu/girepository-1.0/WebKit2-4.1.typelib",
+      "/usr/lib/girepository-1.0/WebKit2-4.1.typelib",
+    ],
+    pkg: "gir1.2-webkit2-4.1",
+    file: true,
+  },
+  xdotool: { what: "xdotool", setting: "XDOTOOL_PATH", names: ["xdotool"], paths: [], pkg: "xdotool" },
 };
 
-function runnable(path) {
+/** True when path is a file this process may use in that mode (X_OK: run it, R_OK: read it). */
+function usable(path, mode) {
   try {
-    accessSync(path, constants.X_OK);
+    accessSync(path, mode);
     return statSync(path).isFile();
   } catch {
     return false;
   }
 }
+const runnable = (path) => usable(path, constants.X_OK);
+const readable = (path) => usable(path, constants.R_OK);
 
 /** The full path of a command on PATH, or "". */
 export function onpath(name, env = process.env) {
@@ -44,7 +65,7 @@ export function locate(name, env = process.env) {
   const engine = engines[name];
   const set = env[engine.setting];
   if (set) return existsSync(set) ? set : "";
-  return engine.names.map((n) => onpath(n, env)).find(Boolean) || engine.paths.find(runnable) || "";
+  return engine.names.map((n) => onpath(n, env)).find(Boolean) || engine.paths.find(engine.file ? readable : runnable) || "";
 }
 
 /** The engines that locate() does not find, in the table's order. */
@@ -75,10 +96,10 @@ export function missingmessage(names, env = process.env) {
     lines.push(
       "To install on Debian, run as root:",
       "  " + installcommand(packages(names, env)),
-      "or set " + unset.map((name) => engines[name].setting).join(", ") + " (each the full path of its program).",
+      "or set " + unset.map((name) => engines[name].setting).join(", ") + " (each the full path of its program or file).",
     );
   }
-  return "Browser engines missing:\n" + lines.join("\n");
+  return "Browser engines or web-view host parts missing:\n" + lines.join("\n");
 }
 
 /** The engine's full path; throws the one message when it is missing. */

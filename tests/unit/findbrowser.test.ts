@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { findengine, locate, missingmessage, packages } from "../../tools/findbrowser.mjs";
+import { engines, findengine, locate, missingmessage, packages } from "../../tools/findbrowser.mjs";
 
 // Two folders standing for PATH entries, holding programs (and one file that cannot run).
 const root = mkdtempSync(join(tmpdir(), "quorvel-finder-"));
@@ -14,7 +14,9 @@ for (const [dir, name, mode] of [
   [second, "firefox", 0o755],
   [second, "firefox-esr", 0o755],
   [first, "Xvfb", 0o644],
+  [second, "gjs", 0o755],
   [root, "setchromium", 0o755],
+  [root, "WebKit2-4.1.typelib", 0o644],
 ] as const) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, name), "");
@@ -32,8 +34,21 @@ describe("locate", () => {
     ["firefox", { PATH: path }, join(second, "firefox-esr")],
     ["xvfb", { PATH: path }, ""],
     ["webkitdriver", { PATH: "" }, ""],
+    ["gjs", { PATH: path }, join(second, "gjs")],
+    ["xdotool", { PATH: path }, ""],
+    ["webkitgir", { PATH: "", WEBKIT_TYPELIB_PATH: join(root, "WebKit2-4.1.typelib") }, join(root, "WebKit2-4.1.typelib")],
   ] as const)("%s with %j is at %j", (name, env, where) => {
     expect(locate(name, env)).toBe(where);
+  });
+
+  it("finds a part that is read, not run, at its usual place though it cannot run", () => {
+    const usual = engines.webkitgir.paths;
+    engines.webkitgir.paths = [join(root, "nowhere.typelib"), join(root, "WebKit2-4.1.typelib")];
+    try {
+      expect(locate("webkitgir", { PATH: "" })).toBe(join(root, "WebKit2-4.1.typelib"));
+    } finally {
+      engines.webkitgir.paths = usual;
+    }
   });
 });
 
@@ -44,6 +59,12 @@ describe("a missing engine", () => {
     const message = missingmessage(["webkitdriver", "minibrowser", "xvfb"], env);
     expect(message).toContain("\n  apt-get update && apt-get install -y webkit2gtk-driver xvfb\n");
     expect(message).toContain("WEBKIT_DRIVER_PATH, MINIBROWSER_PATH, XVFB_PATH");
+  });
+
+  it("of the web-view host names its three packages", () => {
+    const env = { PATH: "" };
+    expect(packages(["gjs", "webkitgir", "xdotool"], env)).toEqual(["gjs", "gir1.2-webkit2-4.1", "xdotool"]);
+    expect(missingmessage(["gjs", "webkitgir", "xdotool"], env)).toContain("\n  apt-get update && apt-get install -y gjs gir1.2-webkit2-4.1 xdotool\n");
   });
 
   it("set to nowhere is the setting's fault: no package is offered for it", () => {

@@ -1,0 +1,184 @@
+// Drives the web-view host (host.js, under GJS) on an Xvfb display of its own: its commands and events,
+// and real input through the X server with xdotool.
+import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { findengine } from "../../tools/findbrowser.mjs";
+import { startxvfb, type Display } from "../browser/webkitdriver";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, "../..");
+const run = promisify(execFile);
+
+export type Way = "scheme" | "file";
+
+/** What the host told: a message of the page's hooks (kind and value), a create, a request, a resource... */
+export interface HostEvent {
+  event: string;
+  uri?: string;
+  kind?: string;
+  value?: unknown;
+  range?: string | null;
+  status?: number;
+  error?: string;
+}
+
+/** The view's pixels as drawn: a digest, the non-black count, the count of each asked colour. */
+export interface Pixels {
+  width: number;
+  height: number;
+  lit: number;
+  counts: Record<string, number>;
+  digest: string;
+}
+
+type Falsy = false | null | undefined | 0 | "";
+
+export interface Host {
+  readonly way: Way;
+  readonly origin: string; // every address of the page starts with it
+  readonly events: HostEvent[]; // in the order told
+  /** Waits for a message of the page's hooks told at or after index `from` of events; resolves to its index. */
+  told(kind: string, match?: (value: unknown) => boolean, from?: number, what?: string): Promise<number>;
+  /** The latest frame the page drew: the recorder's calls. */
+  frame(): unknown[][];
+  pixels(colours: string[], file?: string): Promise<Pixels>;
+  /** Waits until check() gives a truthy value, which it returns; fails saying what did not happen. */
+  until<T>(check: () => Promise<T | Falsy> | T | Falsy, what: string, ms?: number): Promise<T>;
+  /** Real X input at CSS-pixel points of the view. */
+  click(x: number, y: number): Promise<void>;
+  drag(from: number[], to: number[], steps?: number): Promise<void>;
+  key(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Starts a display, then the host on it loading the built site one way; resolves once the first screen is drawn. */
+export async function openhost(way: Way, width: number, height: number): Promise<Host> {
+  const display: Display = await startxvfb();
+  const home = mkdtempSync(join(tmpdir(), "quorvel-webview-"));
+  const options = {
+    way,
+    dist: join(root, "dist"),
+    width,
+    height,
+    // The hooks first: they keep the players' own play() before the recorder wraps it.
+    hooks: [join(here, "pagehooks.js"), join(root, "tests/browser/recorder.js")],
+  };
+  const env = {
+    ...process.env, DISPLAY: display.name, GDK_BACKEND: "x11", GDK_SCALE: "1", NO_AT_BRIDGE: "1", WAYLAND_DISPLAY: "",
+    GI_TYPELIB_PATH: [dirname(findengine("webkitgir")), process.env.GI_TYPELIB_PATH].filter(Boolean).join(":"),
+    HOME: home, XDG_CONFIG_HOME: join(home, "config"), XDG_CACHE_HOME: join(home, "cache"), XDG_DATA_HOME: join(home, "data"),
+    MESA_SHADER_CACHE_DISABLE: "true",
+  };
+  const child: ChildProcess = spawn(findengine("gjs"), ["-m", join(here, "host.js"), JSON.stringify(options)], {
+    env, stdio: ["pipe", "pipe", "pipe"],
+  });
+  const xdotool = findengine("xdotool");
+  const xenv = { ...process.env, DISPLAY: display.name };
+
+  const events: HostEvent[] = [];
+  const waiting = new Map<number, (answer: Record<string, unknown>) => void>();
+  let said = ""; // the end of the host's stderr, for a failure's message
+  let text = "";
+  child.stderr?.on("data", (d) => {
+    said = (said + d).slice(-3000);
+    // A fault of the host's own code is a fault of the test, never lost in the noise of stderr.
+    for (const fault of String(d).match(/JS ERROR: .*/g) ?? []) events.push({ event: "hostfault", error: fault });
+  });
+  child.stdout?.on("data", (d) => {
+    text += d;
+    for (let i = text.indexOf("\n"); i >= 0; i = text.indexOf("\n")) {
+      const line = text.slice(0, i);
+      text = text.slice(i + 1);
+      if (!line.startsWith("@host ")) continue;
+      const told = JSON.parse(line.slice(6));
+      if (told.reply !== undefined) waiting.get(told.reply)?.(told);
+      else events.push(told);
+    }
+  });
+  process.once("exit", () => child.kill("SIGKILL"));
+  let ended = false;
+  const exited = new Promise<void>((done) => child.once("exit", () => ((ended = true), done())));
+
+  let next = 0;
+  function ask(command: Record<string, unknown>): Promise<Record<string, unknown>> {
+    if (ended) return Promise.reject(new Error(`the web-view host has ended: ${said}`));
+    const id = ++next;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, (answer) => {
+        waiting.delete(id);
+        if (answer.error) reject(new Error(`host ${command.op}: ${answer.error}`));
+        else resolve(answer);
+      });
+      child.stdin?.write(JSON.stringify({ ...command, id }) + "\n");
+      exited.then(() => reject(new Error(`the web-view host ended during ${command.op}: ${said}`)));
+    });
+  }
+
+  async function until<T>(check: () => Promise<T | Falsy> | T | Falsy, what: string, ms = 10_000): Promise<T> {
+    const end = Date.now() + ms;
+    for (;;) {
+      const got = await check();
+      if (got) return got as T;
+      if (Date.now() > end) throw new Error(`${way}: ${what}, not within ${ms} ms`);
+      await sleep(20);
+    }
+  }
+
+  async function told(kind: string, match = (_v: unknown) => true, from = 0, what = `the page told no ${kind}`): Promise<number> {
+    const found = () => {
+      const i = events.findIndex((e, k) => k >= from && e.event === "page" && e.kind === kind && match(e.value));
+      return i >= 0 ? i + 1 : 0;
+    };
+    return (await until(found, what)) - 1;
+  }
+  function frame(): unknown[][] {
+    for (let i = events.length - 1; i >= 0; i--) {
+      if (events[i].kind === "frame") return (events[i].value as { frame: unknown[][] }).frame;
+    }
+    return [];
+  }
+  // The view sits at the screen's top-left corner, undecorated, at a ratio of 1: X pixels are CSS pixels.
+  let place = { x: 0, y: 0 };
+  const at = (p: number[]) => [String(Math.round(place.x + p[0])), String(Math.round(place.y + p[1]))];
+  const x = (...args: string[]) => run(xdotool, args, { env: xenv }).then(() => undefined);
+
+  const host: Host = {
+    way,
+    origin: way === "scheme" ? "app://quorvel/" : "file://" + options.dist + "/",
+    events,
+    told,
+    frame,
+    pixels: async (colours, file) => (await ask({ op: "snapshot", colours, file })) as unknown as Pixels,
+    until,
+    click: (px, py) => x("mousemove", "--sync", ...at([px, py]), "click", "1"),
+    drag(from, to, steps = 8) {
+      const moves = Array.from({ length: steps }, (_, i) =>
+        ["mousemove", "--sync", ...at([from[0] + ((to[0] - from[0]) * (i + 1)) / steps, from[1] + ((to[1] - from[1]) * (i + 1)) / steps])]);
+      return x("mousemove", "--sync", ...at(from), "mousedown", "1", ...moves.flat(), "mouseup", "1");
+    },
+    key: (name) => x("key", name),
+    async close() {
+      if (!ended) await ask({ op: "quit" }).catch(() => undefined);
+      const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+      await exited;
+      clearTimeout(timer);
+      await display.stop();
+      rmSync(home, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+    },
+  };
+  try {
+    await until(() => ended || events.some((e) => e.event === "started"), "the host started no view");
+    place = (await ask({ op: "place" })) as unknown as typeof place;
+    await told("frame", (v) => (v as { frames: number }).frames > 0, 0, "the page drew no first screen");
+  } catch (e) {
+    await host.close();
+    throw e;
+  }
+  return host;
+}
