@@ -24,7 +24,7 @@ function summary(s: SoakStats): string {
   const heap = s.heap ? `, heap ${s.heap.base} -> ${s.heap.end} bytes (${s.heap.growth >= 0 ? "+" : ""}${s.heap.growth}, base after ${s.heap.at} events)` : "";
   const host = s.hostfaults.length ? `; host faults: ${s.hostfaults.join("; ")}` : "; no host faults";
   return `${s.events} events in ${s.batches} batches, ${s.checked} frames checked of ${s.frames}, ${s.effects} key and wheel checks, ` +
-    `${s.refused} refused by the host, ${s.undelivered} checks left unjudged (a notification never passed or passed late), ${s.ms} ms${heap}${host}`;
+    `${s.refused} refused by the host, ${s.undelivered} checks left unjudged (a notification never passed or passed late), path ${s.pathhash}, ${s.ms} ms${heap}${host}`;
 }
 
 /** A short soak under a given host, then a last look: no fault, the app started and draws. */

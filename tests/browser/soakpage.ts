@@ -61,6 +61,7 @@ export interface SoakPage {
   faults: number; // frame faults the probe had found by the latest report
   undelivered: number; // key and wheel checks left unjudged: the host passed no notification, or a late one in between
   crashed: boolean; // the host's renderer for the page crashed
+  pathhash: number; // a hash of what called for each frame but the fits, as of the latest report
   last: ProbeReport | null;
 }
 
@@ -90,7 +91,7 @@ export async function soakopen(drv: ChromiumDriver, o: OpenSoak = {}): Promise<S
   const deliberate = /^\/missing\//.test(path) ? withheld() : absentassets();
   const sp: SoakPage = {
     drv, page, cdp: drv.cdp(), width: o.width ?? 640, height: o.height ?? 580,
-    missing: deliberate.map((f) => dir + f), noise: [], allowed: [], notfound: [], plays: 0, played: 0, opens: 0, frames: 0, faults: 0, undelivered: 0, crashed: false, last: null,
+    missing: deliberate.map((f) => dir + f), noise: [], allowed: [], notfound: [], plays: 0, played: 0, opens: 0, frames: 0, faults: 0, undelivered: 0, crashed: false, last: null, pathhash: 2166136261,
   };
   // The first load ran without the probe; what it reported can only be a deliberate 404.
   for (const e of await drv.errors()) {
@@ -146,6 +147,11 @@ export async function check(sp: SoakPage): Promise<string[]> {
   sp.last = rep;
   sp.frames = rep.frames;
   sp.opens += rep.opens;
+  // The path: a hash (FNV-1a) of what called for each frame, fits left out; a replay shows the same.
+  for (const c of rep.causes) {
+    if (c.startsWith("fit to")) continue;
+    for (let i = 0; i < c.length; i++) sp.pathhash = Math.imul(sp.pathhash ^ c.charCodeAt(i), 16777619) >>> 0;
+  }
   const bad: string[] = [];
   if (rep.faults.length) bad.push(...rep.faults.map((f) => "frame: " + f));
   const more = rep.faultcount - sp.faults - rep.faults.length;
@@ -166,8 +172,8 @@ export async function check(sp: SoakPage): Promise<string[]> {
 }
 
 /** Waits (boundedly) until the window has the size last asked for and the app has refitted to it. */
-export async function settle(sp: SoakPage): Promise<void> {
-  await sp.page.evaluate(([w, h]) => (window as unknown as { __soak: { settle: (w: number, h: number) => Promise<void> } }).__soak.settle(w, h), [sp.width, sp.height]);
+export async function settle(sp: SoakPage, size = [sp.width, sp.height]): Promise<void> {
+  await sp.page.evaluate(([w, h]) => (window as unknown as { __soak: { settle: (w: number, h: number) => Promise<void> } }).__soak.settle(w, h), size);
 }
 
 /** After a resize: the app has refitted to the window and its latest frame is for that fit. */
