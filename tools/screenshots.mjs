@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { buildsite } from "./build.mjs";
 import { root } from "./buildoptions.mjs";
-import { findchromium } from "./findbrowser.mjs";
+import { chromiumflags, findchromium } from "./findbrowser.mjs";
 import { startserver } from "./staticserver.mjs";
 
 const phoneua = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
@@ -16,7 +16,7 @@ const site = await buildsite();
 const server = await startserver({ dir: site.out });
 const url = server.url + "/index.html";
 mkdirSync(docs, { recursive: true });
-const browser = await chromium.launch({ executablePath: findchromium(), args: ["--disable-background-networking", "--no-first-run"] });
+const browser = await chromium.launch({ executablePath: findchromium(), args: chromiumflags });
 
 /** A fresh page at a window size (CSS pixels), as a phone's browser or a desktop's, with the logo arrived. */
 async function open(width, height, dpr, phone) {

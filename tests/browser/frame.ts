@@ -1,4 +1,5 @@
 // Reads back what the canvas was asked to draw, from the recorder's latest frame.
+import { pollscript } from "../../tools/pagepoll.mjs";
 import { cornersin, cube, facesshown, layoutof, startview, type View } from "../expected";
 import type { ChromiumDriver } from "./chromiumdriver";
 import type { Driver } from "./driver";
@@ -145,9 +146,14 @@ export async function openready(drv: Driver, opts: Parameters<Driver["open"]>[0]
   await framesdrawn(drv, 2);
 }
 
+/** Waits until the page's JavaScript expression `condition` is true, failing after ms with what it waited for. */
+export function waitfor(drv: Driver, condition: string, what: string, ms = 10_000): Promise<unknown> {
+  return drv.run(pollscript(condition, what, ms));
+}
+
 /** Waits until the page has drawn at least n frames. */
 export function framesdrawn(drv: Driver, n: number): Promise<unknown> {
-  return drv.run(`new Promise((r) => { const t = () => window.__rec.frames >= ${n} ? r(0) : setTimeout(t, 20); t(); })`);
+  return waitfor(drv, `window.__rec.frames >= ${n}`, `${n} frames drawn`);
 }
 
 /** A tap where the engine's driver has touch (Chromium), a click elsewhere: what must answer either. */

@@ -1,9 +1,8 @@
 // Phones as their users hold them: sideways, after the first tap, and loading and turning, in every engine.
-import { layoutof, logicalof, pointsof, textsizes } from "../expected";
+import { layoutof, logicalof, phoneua as phone, pointsof, textsizes } from "../expected";
 import { expect, test } from "./fixtures";
 import { allerrors, framesdrawn, hostlog, press, settle, textsof, type Call } from "./frame";
 
-const phone = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
 const tablet = "Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1";
 
 // Phones held sideways (CSS pixels), and a tall one where the start button keeps its own place.

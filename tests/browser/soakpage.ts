@@ -4,8 +4,9 @@ import type { CDPSession, Page } from "@playwright/test";
 import { existsSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import * as K from "../../startup/constants";
+import { jsheap } from "../../tools/jsheap.mjs";
 import {
-  cube, eyedistance, eyeframe, keytable, layoutof, logicalof, logosource, mobilewords, projectwith, rules, startstate,
+  aftercommand, cube, eyedistance, eyeframe, keytable, layoutof, logicalof, logosource, mobilewords, projectwith, rules, startstate,
   textsizes, type View,
 } from "../expected";
 import type { ChromiumDriver } from "./chromiumdriver";
@@ -23,7 +24,7 @@ export const probeconstants: ProbeConstants = {
 
 /** The probe's script: its function and the ones it needs, as source, called with the values as JSON. */
 const probescript = `(${soakprobe})(${JSON.stringify(probeconstants)}, ` +
-  `{ eyeframe: ${eyeframe}, projectwith: ${projectwith}, logicalof: ${logicalof}, layoutof: ${layoutof}, soakmodel: ${soakmodel} });`;
+  `{ eyeframe: ${eyeframe}, projectwith: ${projectwith}, logicalof: ${logicalof}, layoutof: ${layoutof}, aftercommand: ${aftercommand}, soakmodel: ${soakmodel} });`;
 
 /** The files the page fetches beside itself; a host may lack them. */
 export const assetfiles = [K.logofile, K.startsoundfile, K.clicksoundfile];
@@ -189,9 +190,6 @@ export function fitproblems(sp: SoakPage): string[] {
 
 // --- one key's or wheel notch's effect, from the views of the frames before and after it
 
-const zin = (z: number) => (z + rules.zoomstep >= rules.zoomceiling ? rules.zoomceiling : z + rules.zoomstep);
-const zout = (z: number) => (z - rules.zoomstep < rules.zoomfloor ? rules.zoomfloor : z - rules.zoomstep);
-const turn = (a: number) => (a + rules.turnstep >= rules.turnwrap ? 0 : a + rules.turnstep);
 const command = (code: number) => keytable.find(([c]) => c === code)?.[1];
 
 /** What a pressed key or a wheel notch should have done, from the reports before and after it. */
@@ -214,13 +212,8 @@ function effectproblems(code: number, a: ProbeReport, b: ProbeReport): string[] 
   const p = a.view as View, q = b.view as View;
   const cmd = command(code);
   if (cmd === "togglesolid") return b.solid === !a.solid ? [] : bad("did not switch the drawing mode");
-  let want: View = { ...p };
-  if (cmd === "turnphi") want.phi = turn(p.phi);
-  if (cmd === "turntheta") want.theta = turn(p.theta);
-  if (cmd === "zoomin") want.zoom = zin(p.zoom);
-  if (cmd === "zoomout") want.zoom = zout(p.zoom);
-  if (cmd === "togglecentre") want.centred = !p.centred;
-  if (code < 0) for (let i = 0; i < frames; i++) want = { ...want, zoom: zin(want.zoom) };
+  let want: View = aftercommand(p, cmd ?? "", rules);
+  if (code < 0) for (let i = 0; i < frames; i++) want = aftercommand(want, "zoomin", rules);
   const same = q.phi === want.phi && q.theta === want.theta && q.zoom === want.zoom && q.centred === want.centred && b.solid === a.solid;
   return same ? [] : bad(`view ${JSON.stringify(q)} where ${JSON.stringify(want)} was due`);
 }
@@ -268,14 +261,7 @@ export async function effect(sp: SoakPage, code: number, prelude?: (send: Send) 
   return [...bad, ...effectproblems(code, a, b)];
 }
 
-/** JS heap in use after garbage collection, bytes (the least of three readings). */
-export async function heapused(sp: SoakPage): Promise<number> {
-  const s = sender(sp);
-  let least = Infinity;
-  for (let i = 0; i < 3; i++) {
-    await s("HeapProfiler.collectGarbage");
-    const u = await s("Runtime.getHeapUsage") as { usedSize: number };
-    least = Math.min(least, u.usedSize);
-  }
-  return least;
+/** JS heap in use after garbage collection, bytes. */
+export function heapused(sp: SoakPage): Promise<number> {
+  return jsheap(sender(sp));
 }
