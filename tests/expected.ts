@@ -182,7 +182,7 @@ export interface Shown extends View { solid?: boolean }
  * zoom above it, after a pinch, comes down to it), a step out at the floor; a turn that reaches a full
  * turn starts again at 0; the toggles switch. Any other command changes nothing.
  */
-export function aftercommand<T extends Shown>(v: T, cmd: string, r: { zoomstep: number; zoomfloor: number; zoomceiling: number; turnstep: number; turnwrap: number }): T {
+export function aftercommand<T extends Shown>(v: T, cmd: string, r: { zoomstep: number; zoomfloor: number; zoomceiling: number; turnstep: number; turnwrap: number }): T & Shown {
   const turn = (a: number) => (a + r.turnstep >= r.turnwrap ? 0 : a + r.turnstep);
   if (cmd === "zoomin") return { ...v, zoom: v.zoom + r.zoomstep >= r.zoomceiling ? r.zoomceiling : v.zoom + r.zoomstep };
   if (cmd === "zoomout") return { ...v, zoom: v.zoom - r.zoomstep < r.zoomfloor ? r.zoomfloor : v.zoom - r.zoomstep };
@@ -194,7 +194,7 @@ export function aftercommand<T extends Shown>(v: T, cmd: string, r: { zoomstep: 
 }
 
 /** The view after the keys with these classic codes, in turn, from a view of the started app. */
-export function afterkeys<T extends Shown>(v: T, codes: number[]): T {
+export function afterkeys<T extends Shown>(v: T, codes: number[]): T & Shown {
   return codes.reduce((w, code) => aftercommand(w, keytable.find(([c]) => c === code)?.[1] ?? "", rules), v);
 }
 
