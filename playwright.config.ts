@@ -1,4 +1,4 @@
-// Browser tests: the shared tests run in every engine; tests/browser/touch* only in Chromium.
+// Browser tests: the shared tests run in every engine; tests/browser/touch* and soak* (CDP input) only in Chromium.
 import { defineConfig } from "@playwright/test";
 
 const port = Number(process.env.TESTPORT || 8191);
@@ -19,9 +19,9 @@ export default defineConfig({
   },
   projects: [
     { name: "chromium" },
-    // Touch input exists only in Chromium's driver; tests using the chromium fixture skip themselves.
-    { name: "firefox", testIgnore: /touch[^/]*\.test\.ts$/, workers: 4 },
+    // Touch input and CDP exist only in Chromium's driver; other tests using the chromium fixture skip themselves.
+    { name: "firefox", testIgnore: /(touch|soak)[^/]*\.test\.ts$/, workers: 4 },
     // Each WebKit test starts a MiniBrowser of its own under Xvfb, which costs more than a new context.
-    { name: "webkit", testIgnore: /touch[^/]*\.test\.ts$/, workers: 4 },
+    { name: "webkit", testIgnore: /(touch|soak)[^/]*\.test\.ts$/, workers: 4 },
   ],
 });

@@ -6,7 +6,8 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { buildsite } from "../tools/build.mjs";
-import { findchromium } from "../tools/findbrowser.mjs";
+import { chromiumflags, findchromium } from "../tools/findbrowser.mjs";
+import { pollscript } from "../tools/pagepoll.mjs";
 import { startserver } from "../tools/staticserver.mjs";
 import { childnamed } from "./proc.mjs";
 
@@ -27,14 +28,7 @@ export async function bundle(entry) {
 
 /** Resolves in the page once `expr` is true (polled there, so Playwright adds no script of its own to it). */
 export function waitfor(page, expr, ms = 20000) {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const t0 = performance.now();
-    (function poll() {
-      if (${expr}) resolve();
-      else if (performance.now() - t0 > ${ms}) reject(new Error(${JSON.stringify("timed out waiting for " + expr)}));
-      else setTimeout(poll, 10);
-    })();
-  })`);
+  return page.evaluate(pollscript(expr, expr, ms));
 }
 
 /**
@@ -55,7 +49,7 @@ export async function opensession(log) {
   log("serving on", server.url);
   const browser = await chromium.launch({
     executablePath: findchromium(),
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--js-flags=--expose-gc"],
+    args: [...chromiumflags, "--js-flags=--expose-gc"],
   });
   const browserpid = childnamed(process.pid, "chromium");
   if (browserpid < 0) throw new Error("cannot find the browser's process");

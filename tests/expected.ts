@@ -2,7 +2,7 @@
 // tests press, the start-up state. Written from the rules the app must follow, never from its code, so
 // that a wrong value in the app fails a test. Unit tests, browser tests, the soak and the bench read it.
 //
-// eyeframe, projectwith, logicalof and layoutof are self-contained (no names from outside their own
+// eyeframe, projectwith, logicalof, layoutof and aftercommand are self-contained (no names from outside their own
 // bodies): the soak's probe carries their source into the page, where nothing else of this module exists.
 
 // --- the cube (world units)
@@ -156,6 +156,8 @@ export const startstate = {
 
 /** Words that mark a phone or tablet in the user-agent text, found in any letter case. */
 export const mobilewords = ["Android", "webOS", "iPhone", "iPad", "iPod", "BlackBerry"];
+/** A phone's user-agent text: Chrome on Android, with one of the words. */
+export const phoneua = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
 
 /** The numbers of the input rules: zoom and turn steps, the pinch, the wheel, a touch's echo. */
 export const rules = {
@@ -171,3 +173,34 @@ export const keytable: [number, string][] = [
   [13, "start"], [61, "zoomin"], [187, "zoomin"], [107, "zoomin"], [173, "zoomout"], [189, "zoomout"],
   [109, "zoomout"], [80, "turnphi"], [84, "turntheta"], [83, "togglesolid"], [67, "togglecentre"],
 ];
+
+// --- the commands' effects
+
+/** What the commands change: a view and, where it matters, the drawing mode. */
+export interface Shown extends View { solid?: boolean }
+
+/**
+ * A view after one command of the started app, by the rules r: a zoom step in stops at the ceiling (a
+ * zoom above it, after a pinch, comes down to it), a step out at the floor; a turn that reaches a full
+ * turn starts again at 0; the toggles switch. Any other command changes nothing.
+ */
+export function aftercommand<T extends Shown>(v: T, cmd: string, r: { zoomstep: number; zoomfloor: number; zoomceiling: number; turnstep: number; turnwrap: number }): T & Shown {
+  const turn = (a: number) => (a + r.turnstep >= r.turnwrap ? 0 : a + r.turnstep);
+  if (cmd === "zoomin") return { ...v, zoom: v.zoom + r.zoomstep >= r.zoomceiling ? r.zoomceiling : v.zoom + r.zoomstep };
+  if (cmd === "zoomout") return { ...v, zoom: v.zoom - r.zoomstep < r.zoomfloor ? r.zoomfloor : v.zoom - r.zoomstep };
+  if (cmd === "turnphi") return { ...v, phi: turn(v.phi) };
+  if (cmd === "turntheta") return { ...v, theta: turn(v.theta) };
+  if (cmd === "togglecentre") return { ...v, centred: !v.centred };
+  if (cmd === "togglesolid") return { ...v, solid: !v.solid };
+  return { ...v };
+}
+
+/** The view after the keys with these classic codes, in turn, from a view of the started app. */
+export function afterkeys<T extends Shown>(v: T, codes: number[]): T & Shown {
+  return codes.reduce((w, code) => aftercommand(w, keytable.find(([c]) => c === code)?.[1] ?? "", rules), v);
+}
+
+/** The backing store of a window of width × height CSS pixels at a pixel ratio: whole backing pixels, the nearest. */
+export function backingof(width: number, height: number, ratio: number): number[] {
+  return [Math.round(width * ratio), Math.round(height * ratio)];
+}

@@ -18,3 +18,4 @@ export function installcommand(pkgs: string[]): string;
 export function missingmessage(names: EngineName[], env?: Env): string;
 export function findengine(name: EngineName, env?: Env): string;
 export function findchromium(): string;
+export const chromiumflags: string[];

@@ -113,3 +113,6 @@ export function findengine(name, env = process.env) {
 export function findchromium() {
   return findengine("chromium");
 }
+
+/** Chromium's launch flags for the tests, the bench and the screenshots: no traffic and no pages of its own. */
+export const chromiumflags = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];

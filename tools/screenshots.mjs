@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildsite } from "./build.mjs";
 import { root } from "./buildoptions.mjs";
-import { findchromium } from "./findbrowser.mjs";
+import { chromiumflags, findchromium } from "./findbrowser.mjs";
 import { startserver } from "./staticserver.mjs";
 
 // The layout the tests check against (tests/expected.ts, TypeScript with no imports), so the start
@@ -23,7 +23,7 @@ const site = await buildsite();
 const server = await startserver({ dir: site.out });
 const url = server.url + "/index.html";
 mkdirSync(docs, { recursive: true });
-const browser = await chromium.launch({ executablePath: findchromium(), args: ["--disable-background-networking", "--no-first-run"] });
+const browser = await chromium.launch({ executablePath: findchromium(), args: chromiumflags });
 
 /** A fresh page at a window size (CSS pixels), as a phone's browser or a desktop's, with the logo arrived. */
 async function open(width, height, dpr, phone) {

@@ -6,7 +6,8 @@ import { project3d } from "../../scene/projection.ts";
 import { drawshape } from "../../scene/shape.ts";
 import { edgea, edgeb, res, state, vx, vy, vz } from "../../startup/state.ts";
 import { eyeframe, projectwith } from "../../tests/expected.ts";
-import { anglesat, height, period, width } from "./view.js";
+import { height, period, width } from "./view.js";
+import { anglesat } from "./viewangles.js";
 
 const canvas = document.getElementById("c");
 res.canvasgame = canvas;

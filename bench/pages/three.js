@@ -9,7 +9,8 @@ import { makeshape } from "../../scene/cube.ts";
 import { facecolours } from "../../startup/constants.ts";
 import { edgea, edgeb, state, vx, vy, vz } from "../../startup/state.ts";
 import { drawoverlay } from "./overlay.js";
-import { anglesat, height, period, threemodelview, threeprojection, width } from "./view.js";
+import { height, period, width } from "./view.js";
+import { anglesat, threemodelview, threeprojection } from "./viewangles.js";
 
 const glcanvas = document.getElementById("gl");
 const canvas = document.getElementById("c");

@@ -6,7 +6,8 @@ import { makeshape } from "../../scene/cube.ts";
 import { facecolours } from "../../startup/constants.ts";
 import { edgea, edgeb, facea, faceb, facec, faced, facecol, state, vx, vy, vz } from "../../startup/state.ts";
 import { drawoverlay } from "./overlay.js";
-import { anglesat, height, period, width, zdogrotation } from "./view.js";
+import { height, period, width } from "./view.js";
+import { anglesat, zdogrotation } from "./viewangles.js";
 
 const Zdog = window.Zdog;
 const canvas = document.getElementById("c");

@@ -4,16 +4,14 @@
 // the engine settling, not a leak. Takes about 20 s.
 import { openapp } from "../apppage.mjs";
 import { desk } from "../session.mjs";
+import { jsheap } from "../../tools/jsheap.mjs";
 
 const warmsteps = 30000;
 
 export async function run(session, config, log) {
   const app = await openapp(session, desk);
   const cdp = await app.context.newCDPSession(app.page);
-  async function heapused() {
-    for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-  }
+  const heapused = () => jsheap((method) => cdp.send(method));
   const steps = (n) => app.page.evaluate((k) => window.__bench.run("app", k, true), n);
   for (let done = 0; done < warmsteps; done += 5000) await steps(5000);
   const before = await heapused();

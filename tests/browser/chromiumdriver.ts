@@ -1,6 +1,6 @@
 // Chromium through Playwright: real mouse, keyboard and touch, and CDP for what Chromium never sends.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
-import { findchromium } from "./browsers";
+import { chromiumflags, findchromium } from "./browsers";
 import { baseurl, loadfirstscreen, type Driver, type OpenOptions } from "./driver";
 
 // Chromium's keyboard gives these codes itself; 61 and 173 are the codes other hosts use.
@@ -17,7 +17,7 @@ export async function launchchromium(opts: { backforwardcache?: boolean } = {}):
     executablePath: findchromium(),
     ignoreDefaultArgs: kept,
     // Sound only inside a user activation, as phones and desktop browsers allow it.
-    args: ["--autoplay-policy=user-gesture-required", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+    args: [...chromiumflags, "--autoplay-policy=user-gesture-required"],
   });
 }
 

@@ -1,4 +1,5 @@
 // Reads back what the canvas was asked to draw, from the recorder's latest frame.
+import { pollscript } from "../../tools/pagepoll.mjs";
 import { cornersin, cube, facesshown, layoutof, startview, type View } from "../expected";
 import type { ChromiumDriver } from "./chromiumdriver";
 import type { Driver } from "./driver";
@@ -149,14 +150,9 @@ export async function openready(drv: Driver, opts: Parameters<Driver["open"]>[0]
   return framecount(drv);
 }
 
-/** Waits until an expression holds in the page, looking every 20 ms; fails after ms, naming what it waited for. */
+/** Waits until an expression holds in the page; fails after ms, naming what it waited for. */
 export async function until(drv: Driver, expression: string, what: string, ms = 10_000): Promise<void> {
-  const met = await drv.run<boolean>(`new Promise((r) => {
-    const end = Date.now() + ${ms};
-    const t = () => (${expression}) ? r(true) : Date.now() > end ? r(false) : setTimeout(t, 20);
-    t();
-  })`);
-  if (!met) throw new Error(`waited ${ms} ms for ${what}`);
+  await drv.run(pollscript(expression, what, ms));
 }
 
 /** Waits until the app has handled the logo's arrival and drawn a screen with it. */
@@ -166,8 +162,8 @@ export function logodrawn(drv: Driver): Promise<void> {
 }
 
 /** Waits until the page has drawn at least n frames. */
-export function framesdrawn(drv: Driver, n: number): Promise<unknown> {
-  return drv.run(`new Promise((r) => { const t = () => window.__rec.frames >= ${n} ? r(0) : setTimeout(t, 20); t(); })`);
+export function framesdrawn(drv: Driver, n: number): Promise<void> {
+  return until(drv, `window.__rec.frames >= ${n}`, `${n} frames drawn`);
 }
 
 /** A tap where the engine's driver has touch (Chromium), a click elsewhere: what must answer either. */

@@ -1,16 +1,23 @@
 // Mouse, keys and wheel as a user drives them, read back from what the canvas was asked to draw.
 import { expect, test } from "./fixtures";
 import type { Driver } from "./driver";
-import { keytable, pointsof } from "../expected";
+import { afterkeys, keytable, layoutof, pointsof } from "../expected";
 import {
-  allerrors, cursorof, distancetoview, edgesof, framecount, hostlog, lastframe, openready, settle, solidtoview,
-  startscreen, viewwith, type ScreenView,
+  allerrors, cursorof, distancetoview, edgesof, framecount, framesdrawn, hostlog, lastframe, openready, settle, solidtoview,
+  startscreen, textsof, viewwith, until, type ScreenView,
 } from "./frame";
 
 const { start: startbutton, link: linkpoint, logo: logopoint, empty: emptypoint } = pointsof();
 
 async function opened(drv: Driver): Promise<number> {
   return (await hostlog(drv)).filter((c) => c[0] === "open").length;
+}
+
+/** Waits until the page has asked to open the link n times, then for one more task: no more may follow. */
+async function opens(drv: Driver, n: number): Promise<void> {
+  await until(drv, `window.__rec.log.filter((c) => c[0] === "open").length >= ${n}`, `the link opened ${n} times`);
+  await settle(drv);
+  expect(await opened(drv)).toBe(n);
 }
 
 async function startbykeys(drv: Driver): Promise<void> {
@@ -58,32 +65,38 @@ test("a click on the start button starts and begins a drag there; dragging (+10,
 });
 
 test("the keys act only once the surface has the focus", async ({ drv }) => {
+  // Enter without the focus, the logo perhaps still on its way: no start, so the logo's frame is the only other.
   await drv.open();
   await drv.key(13);
   await settle(drv);
-  expect(await framecount(drv)).toBeLessThanOrEqual(2);
+  await framesdrawn(drv, 2);
+  await settle(drv);
+  expect(await framecount(drv)).toBe(2);
+  const { start } = layoutof(640, 580);
+  expect(textsof(await lastframe(drv)).filter((t) => t.x === start.x && t.y === start.y), "the start button").toHaveLength(1);
+  // After the start, a key with the focus elsewhere does nothing; with it on the surface it acts.
+  await startbykeys(drv);
+  await drv.run('document.getElementById("canvasgame").blur()');
+  expect(await drv.run<string>("document.activeElement && document.activeElement.id")).not.toBe("canvasgame");
   const frames = await framecount(drv);
   await drv.key(80);
   await settle(drv);
   expect(await framecount(drv)).toBe(frames);
-  await startbykeys(drv);
+  await drv.click(emptypoint[0], emptypoint[1]);
   await drv.key(80);
   await settle(drv);
   expect(await distancetoview(drv, viewwith({ phi: 50 }))).toBeLessThan(1e-6);
+  expect(await framecount(drv)).toBe(frames + 1);
 });
 
 test("every key of the table does its command", async ({ drv }) => {
   await openready(drv);
   await startbykeys(drv);
-  // What each command does to the view. An engine's keyboard gives only one of 61 and 187 (and of 173
-  // and 189), so the view expected is built from the keys actually pressed, in the table's order.
-  const change: Record<string, (v: ScreenView) => Partial<ScreenView>> = {
-    start: () => ({}), zoomin: (v) => ({ zoom: v.zoom + 100 }), zoomout: (v) => ({ zoom: v.zoom - 100 }),
-    turnphi: (v) => ({ phi: v.phi + 5 }), turntheta: (v) => ({ theta: v.theta + 5 }), togglecentre: (v) => ({ centred: !v.centred }),
-  };
-  let view = startscreen;
-  for (const [code, command] of keytable.filter(([c, cmd]) => cmd !== "togglesolid" && drv.keycodes.includes(c))) {
-    view = { ...view, ...change[command](view) };
+  // An engine's keyboard gives only one of 61 and 187 (and of 173 and 189): the view expected is built
+  // from the keys actually pressed, in the table's order. The steps' arithmetic is the unit tests'.
+  let view: ScreenView = startscreen;
+  for (const [code] of keytable.filter(([c, cmd]) => cmd !== "togglesolid" && drv.keycodes.includes(c))) {
+    view = afterkeys(view, [code]);
     await drv.key(code);
     await settle(drv);
     expect(await distancetoview(drv, view), `key ${code}`).toBeLessThan(1e-6);
@@ -99,36 +112,16 @@ test("every key of the table does its command", async ({ drv }) => {
   expect(await allerrors(drv)).toEqual([]);
 });
 
-test("P from 355 gives 0; ten zoom-ins from 1000 give 2000, ten zoom-outs from 1000 give 5", async ({ drv }) => {
-  await openready(drv);
-  await startbykeys(drv);
-  for (let i = 0; i < 62; i++) await drv.key(80);
-  await settle(drv);
-  expect(await distancetoview(drv, viewwith({ phi: 355 }))).toBeLessThan(1e-6);
-  await drv.key(80);
-  for (let i = 0; i < 11; i++) await drv.key(187);
-  await settle(drv);
-  expect(await distancetoview(drv, viewwith({ phi: 0, zoom: 2000 }))).toBeLessThan(1e-6);
-  for (let i = 0; i < 10; i++) await drv.key(189);
-  await settle(drv);
-  expect(await distancetoview(drv, viewwith({ phi: 0, zoom: 1000 }))).toBeLessThan(1e-6);
-  for (let i = 0; i < 11; i++) await drv.key(189);
-  await settle(drv);
-  expect(await distancetoview(drv, viewwith({ phi: 0, zoom: 5 }))).toBeLessThan(1e-6);
-  expect(await allerrors(drv)).toEqual([]);
-});
-
 test("the link text and the logo each open the link exactly once per click, before and after the start", async ({ drv }) => {
   await drv.open();
   await drv.click(linkpoint[0], linkpoint[1]);
   await drv.click(logopoint[0], logopoint[1]);
-  await settle(drv, 200);
-  expect(await opened(drv)).toBe(2);
+  await opens(drv, 2);
   await startbykeys(drv);
   await drv.click(linkpoint[0], linkpoint[1]);
-  await settle(drv, 200);
+  await opens(drv, 3);
+  await expect.poll(() => drv.popups(), { message: "the windows opened for the link", timeout: 10_000 }).toBe(3);
   expect(await opened(drv)).toBe(3);
-  expect(await drv.popups()).toBe(3);
   const log = (await hostlog(drv)).filter((c) => c[0] === "open");
   expect(log[0]).toEqual(["open", "https://en.wikipedia.org/wiki/Cube", "_blank", "noopener,noreferrer"]);
   expect(await allerrors(drv)).toEqual([]);

@@ -47,15 +47,18 @@ function site(build: string, { relayed = false } = {}) {
   });
 }
 
-/** Waits, with a limit, until an expression holds in the page; a page being replaced counts as not yet. */
-async function until(drv: Driver, expression: string, what: string, timeout = 20_000): Promise<void> {
+/**
+ * Waits, with a limit, until an expression (or the promise it gives) holds in the page, asked from outside
+ * it: the page is replaced while these waits run, and a page being replaced counts as not yet.
+ */
+async function across(drv: Driver, expression: string, what: string, timeout = 20_000): Promise<void> {
   await expect.poll(() => drv.run<boolean>(expression).catch(() => false), { message: what, timeout, intervals: [50] }).toBe(true);
 }
 
 /** Goes to an address in the same page and profile (as a user follows a link) and waits for its first screen. */
 async function goto(drv: Driver, url: string): Promise<void> {
   await drv.run(`(window.__left = true, location.assign(${JSON.stringify(url)}))`).catch(() => undefined);
-  await until(drv, `!window.__left && location.href === ${JSON.stringify(url)} && !!window.__rec && window.__rec.frames > 0`,
+  await across(drv, `!window.__left && location.href === ${JSON.stringify(url)} && !!window.__rec && window.__rec.frames > 0`,
     `the first screen of ${url}`);
 }
 
@@ -64,7 +67,7 @@ const buildof = (drv: Driver) =>
   drv.run<string[]>(`[document.querySelector('meta[name="build"]').content, window.__build]`);
 
 /** Waits until a worker controls the page: its install is over, with every file of its build cached. */
-const installed = (drv: Driver) => until(drv, "!!navigator.serviceWorker.controller", "a worker controlling the page");
+const installed = (drv: Driver) => across(drv, "!!navigator.serviceWorker.controller", "a worker controlling the page");
 
 const cachenames = (drv: Driver) => drv.run<string[]>("caches.keys().then((k) => k.sort())");
 const appcaches = async (drv: Driver) => (await cachenames(drv)).filter((n) => n.startsWith("quorvel-"));
@@ -72,7 +75,7 @@ const appcaches = async (drv: Driver) => (await cachenames(drv)).filter((n) => n
 /** Starts the app with a tap (a click where the driver has no touch), and waits for the start and its sound. */
 async function start(drv: Driver): Promise<void> {
   await press(drv, startpoint[0], startpoint[1]);
-  await until(drv, `!window.__rec.frame.some((c) => c[0] === "fillText" && c[1] === "Tap to start") &&
+  await across(drv, `!window.__rec.frame.some((c) => c[0] === "fillText" && c[1] === "Tap to start") &&
     window.__rec.log.some((e) => e[0] === "mediaplayed" && e[1] === 0)`, "the start, and the start sound played");
 }
 
@@ -154,7 +157,7 @@ test("two builds in two folders of one origin each open offline, neither deletin
   await drv.open({ url: base + "/app/" });
   await installed(drv);
   await goto(drv, base + "/preview/");
-  await until(drv, `!!navigator.serviceWorker.controller && navigator.serviceWorker.controller.scriptURL.endsWith("/preview/sw.js")`,
+  await across(drv, `!!navigator.serviceWorker.controller && navigator.serviceWorker.controller.scriptURL.endsWith("/preview/sw.js")`,
     "the preview's worker controlling its page");
   expect(await appcaches(drv)).toHaveLength(2);
   await stopserver(base + "/app/");
@@ -184,7 +187,7 @@ test("a second build served after the first replaces it at the next launch, unmi
   // Still open, the app stays the first build; its load finds the second, which waits for the next launch.
   await drv.reload();
   expect(await buildof(drv)).toEqual(["1", "1"]);
-  await until(drv, "navigator.serviceWorker.getRegistration().then((g) => !!g && !!g.waiting)", "the second build's worker waiting");
+  await across(drv, "navigator.serviceWorker.getRegistration().then((g) => !!g && !!g.waiting)", "the second build's worker waiting");
   expect(await buildof(drv)).toEqual(["1", "1"]);
   await drv.reopen();
   await installed(drv);
@@ -210,7 +213,7 @@ test("npm start on the address of an installed build retires its worker and the 
     await expect.poll(() => up, { message: "npm start saying where it serves", timeout: 30_000 }).toBe(true);
     // The page is being replaced under the driver's feet: ask again until the development page answers.
     await drv.run("location.reload()").catch(() => undefined);
-    await until(drv, `!document.querySelector('meta[name="build"]') && typeof zoomgamemax === "function" &&
+    await across(drv, `!document.querySelector('meta[name="build"]') && typeof zoomgamemax === "function" &&
       navigator.serviceWorker.getRegistrations().then((r) => r.length === 0 && !navigator.serviceWorker.controller)`,
     "the development page, with no worker left");
     expect(await cachenames(drv)).toEqual(["notes-v1"]);
@@ -227,7 +230,7 @@ test("an install that fails on a file missing from the server leaves no cache be
   await drv.open({ url: server.url + "/index.html" });
   // Once the app has asked (in its load event), asking again joins its registration, or repeats it once
   // that is over; either way no other install follows, and the install's end shows in its worker's state.
-  await until(drv, `document.readyState === "complete"`, "the page's load event");
+  await across(drv, `document.readyState === "complete"`, "the page's load event");
   const outcome = await drv.run<string>(`navigator.serviceWorker.register("sw.js").then((g) => new Promise((done) => {
     const w = g.installing || g.waiting || g.active;
     if (!w || w.state === "redundant" || w.state === "activated") return done(w ? w.state : "none");
@@ -256,9 +259,9 @@ addEventListener("message", (e) => Object.assign(window.__rec, e.data));</script
   await logodrawn(drv);
   expect(textsof(await lastframe(drv)).map((t) => t.text)).toContain("Tap to start");
   await drv.click(startpoint[0], startpoint[1]);
-  await until(drv, `!window.__rec.frame.some((c) => c[0] === "fillText" && c[1] === "Tap to start")`, "the start inside the frame");
+  await across(drv, `!window.__rec.frame.some((c) => c[0] === "fillText" && c[1] === "Tap to start")`, "the start inside the frame");
   // The frame asks for the worker in its load event, which has passed once its document is complete.
-  await until(drv, `window.__rec.ready === "complete"`, "the frame's load event");
+  await across(drv, `window.__rec.ready === "complete"`, "the frame's load event");
   expect(await allerrors(drv)).toEqual([]);
 });
 

@@ -27,11 +27,11 @@ test.describe("layout", () => {
 });
 
 test("the first screen is drawn without the logo; its arrival draws it again, with it", async ({ drv }) => {
+  // Whenever the logo arrives, the recorder keeps the frame before the latest: the first screen's.
   await drv.open({ path: "/slow/index.html" });
-  expect(await framecount(drv)).toBe(1);
-  expect(imagesof(await lastframe(drv))).toEqual([]);
   await framesdrawn(drv, 2);
   expect(await framecount(drv)).toBe(2);
+  expect(imagesof(await drv.run<Call[]>("window.__rec.prev"))).toEqual([]);
   expect(imagesof(await lastframe(drv))).toHaveLength(1);
   expect(await allerrors(drv)).toEqual([]);
 });

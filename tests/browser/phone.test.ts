@@ -1,10 +1,9 @@
 // Phones as their users hold them: sideways, after the first tap, and loading and turning, in every engine.
-import { layoutof, logicalof, pointsof } from "../expected";
+import { layoutof, logicalof, phoneua as phone, pointsof } from "../expected";
 import { expect, test } from "./fixtures";
 import { allerrors, hostlog, logodrawn, press, textsof, until, type Call } from "./frame";
 import type { Driver } from "./driver";
 
-const phone = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
 const tablet = "Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1";
 
 /** A drawn text's extent, logical units: the measured advance or ink, whichever reaches further, and the font's height. */

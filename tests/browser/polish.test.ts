@@ -1,52 +1,10 @@
-// Phone polish: sharp at every pixel ratio, installable, locked down, touch kept, a visible focus ring.
+// Phone polish: installable, locked down, touch kept, a visible focus ring (the pixel ratios are the fit's, in screen.test.ts).
 import { expect, test } from "./fixtures";
 import { baseurl } from "./driver";
-import { keytable, layoutof, logicalof, pointsof } from "../expected";
-import { allerrors, distancetoview, edgesof, lastframe, openready, settle, solidtoview, viewwith, type ScreenView } from "./frame";
+import { afterkeys, pointsof } from "../expected";
+import { allerrors, distancetoview, openready, settle, solidtoview, viewwith, until } from "./frame";
 
 const points = pointsof();
-
-for (const dpr of [1, 2, 3]) {
-  test(`at pixel ratio ${dpr} the backing store has ${dpr} x the window's pixels and the drawing lands where it does at 1`, async ({ drv }) => {
-    await openready(drv, { width: 360, height: 640, dpr });
-    const got = await drv.run<number[]>(`(() => {
-      const c = document.getElementById("canvasgame");
-      const t = c.getContext("2d").getTransform();
-      const box = c.getBoundingClientRect();
-      return [window.devicePixelRatio, c.width, c.height, box.width, box.height, t.a, t.d];
-    })()`);
-    const { scale: k, W, H } = logicalof(360, 640);
-    if (got[0] !== dpr) test.skip(true, `this engine cannot emulate pixel ratio ${dpr}`);
-    expect(got).toEqual([dpr, 360 * dpr, 640 * dpr, 360, 640, k * dpr, k * dpr]);
-    // Drawing coordinates are logical units, the same at every ratio: the transform alone changes.
-    const [cx, cy] = layoutof(W, H).centre;
-    expect(await distancetoview(drv, viewwith({ cx, cy }))).toBeLessThan(1e-6);
-    expect(edgesof(await lastframe(drv))).toHaveLength(12);
-    expect(await allerrors(drv)).toEqual([]);
-  });
-}
-
-test("the manifest and every icon it and the page name are served", async ({}, info) => {
-  test.skip(info.project.name !== "chromium", "the server's answers are the same for every engine");
-  // Fetched from here: the page's own policy rightly forbids it any fetch.
-  const page = await (await fetch(baseurl + "/index.html")).text();
-  expect(page).toContain('<link rel="manifest" href="manifest.webmanifest">');
-  expect(page).toContain('<link rel="apple-touch-icon" href="img/apple-touch-icon.png">');
-  const answer = await fetch(baseurl + "/manifest.webmanifest");
-  expect(answer.headers.get("content-type")).toMatch(/manifest\+json/);
-  const m = await answer.json();
-  expect([m.id, m.name, m.short_name, m.display, m.background_color, m.theme_color]).toEqual(
-    ["./", "Quorvel", "Quorvel", "standalone", "#000000", "#000000"],
-  );
-  expect(m.icons.map((i: { sizes: string; purpose: string }) => i.sizes + " " + i.purpose)).toEqual(
-    ["192x192 any", "512x512 any", "512x512 maskable"],
-  );
-  for (const url of ["img/apple-touch-icon.png", ...m.icons.map((i: { src: string }) => i.src)]) {
-    const r = await fetch(baseurl + "/" + url);
-    expect(r.status, url).toBe(200);
-    expect(r.headers.get("content-type"), url).toBe("image/png");
-  }
-});
 
 test("Chromium reads the manifest without errors", async ({ chromium: c }) => {
   await openready(c);
@@ -113,21 +71,11 @@ test("a full run (start, drag, every key, wheel, link) reports no policy violati
   for (const code of drv.keycodes) await drv.key(code);
   await drv.wheel(300, 200, -200);
   await drv.click(points.link[0], points.link[1]);
-  await settle(drv, 200);
+  await until(drv, 'window.__rec.log.some((c) => c[0] === "open")', "the link's opening");
+  await settle(drv);
   // The drag turned phi +40 and theta -20; the keys then did their commands in turn, S among them,
   // and the wheel zoomed in two steps.
-  let view: ScreenView = viewwith({ phi: 85, theta: 25 });
-  let solid = false;
-  for (const code of drv.keycodes) {
-    const command = keytable.find(([c]) => c === code)?.[1];
-    if (command === "zoomin") view = { ...view, zoom: view.zoom + 100 };
-    if (command === "zoomout") view = { ...view, zoom: view.zoom - 100 };
-    if (command === "turnphi") view = { ...view, phi: view.phi + 5 };
-    if (command === "turntheta") view = { ...view, theta: view.theta + 5 };
-    if (command === "togglecentre") view = { ...view, centred: !view.centred };
-    if (command === "togglesolid") solid = !solid;
-  }
-  view = { ...view, zoom: view.zoom + 200 };
-  expect(solid ? await solidtoview(drv, view) : await distancetoview(drv, view)).toBeLessThan(1e-6);
+  const view = afterkeys(viewwith({ phi: 85, theta: 25 }), [...drv.keycodes, 187, 187]);
+  expect(view.solid ? await solidtoview(drv, view) : await distancetoview(drv, view)).toBeLessThan(1e-6);
   expect(await allerrors(drv)).toEqual([]);
 });

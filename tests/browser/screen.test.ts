@@ -1,7 +1,16 @@
-// The page, the first screen and the display fit, in every engine.
+// The page, the first screen and the display fit at every pixel ratio, in every engine.
 import { expect, test } from "./fixtures";
-import { cube, declared, logicalof } from "../expected";
-import { allerrors, edgeerror, edgesof, framecount, hostlog, lastframe, startscreen } from "./frame";
+import type { Driver } from "./driver";
+import { backingof, cube, declared, layoutof, logicalof } from "../expected";
+import {
+  allerrors, distancetoview, edgeerror, edgesof, framecount, hostlog, lastframe, openready, settle, startscreen, viewwith, until,
+} from "./frame";
+
+/** Waits until the fit has given the surface a window of width x height CSS pixels. */
+function surfacesized(drv: Driver, width: number, height: number): Promise<unknown> {
+  const size = `${width} x ${height}`;
+  return until(drv, `innerWidth === ${width} && innerHeight === ${height} && document.getElementById("canvasgame").style.width === "${width}px" && document.getElementById("canvasgame").style.height === "${height}px"`, `the surface's fit to ${size}`);
+}
 
 test("the page declares one focusable 640 x 580 black surface and calls the fit", async ({ drv }) => {
   await drv.open();
@@ -35,8 +44,9 @@ test("the first screen is the background and the twelve edges of the start-up vi
   // Each edge is a path of its own: begin, width, colour, move, line, stroke.
   expect(frame.filter((c) => c[0] === "stroke")).toHaveLength(12);
   expect(frame.filter((c) => c[0] === "beginPath")).toHaveLength(12);
-  // With the logo unreachable the first screen is the only one.
-  await drv.run("new Promise((r) => setTimeout(r, 300))");
+  // With the logo unreachable the first screen is the only one, once the host has answered for the logo.
+  await until(drv, 'performance.getEntriesByType("resource").some((e) => /logo\\.png$/.test(e.name) && e.responseEnd > 0)', "the logo's 404");
+  await settle(drv);
   expect(await framecount(drv)).toBe(1);
   expect((await allerrors(drv)).filter((e) => !/404|Failed to load/.test(e))).toEqual([]);
 });
@@ -48,7 +58,7 @@ test("the fit gives the surface the window's size and the transform exactly game
   for (const [w, h] of fits) {
     const { scale: k, W, H } = logicalof(w, h);
     await drv.resize(w, h);
-    await drv.run("new Promise((r) => requestAnimationFrame(() => r(0)))");
+    await surfacesized(drv, w, h);
     const before = await framecount(drv);
     const got = await drv.run<number[]>(`(() => {
       const c = document.getElementById("canvasgame");
@@ -68,12 +78,12 @@ test("the fit gives the surface the window's size and the transform exactly game
 });
 
 test("a resize redraws once; a window of width 0 draws nothing useful but throws nothing", async ({ drv }) => {
-  await drv.open();
-  await drv.run("new Promise((r) => setTimeout(r, 200))");
+  await openready(drv);
   const before = await framecount(drv);
   await drv.run(`(() => { window.__rec.log.length = 0; })()`);
   await drv.resize(500, 500);
-  await drv.run("new Promise((r) => setTimeout(r, 200))");
+  await surfacesized(drv, 500, 500);
+  await settle(drv);
   const resized = (await hostlog(drv)).filter((c) => c[0] === "canvaswidth").length;
   expect((await framecount(drv)) - before).toBe(resized);
   expect(resized).toBeGreaterThanOrEqual(1);
@@ -81,3 +91,31 @@ test("a resize redraws once; a window of width 0 draws nothing useful but throws
   expect(edgesof(await lastframe(drv))).toHaveLength(12);
   expect(await allerrors(drv)).toEqual([]);
 });
+
+// Ratios that are not whole numbers give a backing store of whole pixels, the nearest: at 361 x 642 CSS
+// pixels 1.5 rounds up from a half, 2.625 rounds the width up and the height down, 2.75 rounds both up.
+for (const dpr of [1, 1.5, 2, 2.625, 2.75, 3]) {
+  test(`at pixel ratio ${dpr} the backing store is the window times ${dpr} in whole pixels and the drawing lands where it does at 1`, async ({ drv }) => {
+    // GTK scales a window by whole numbers only.
+    test.skip(drv.engine === "webkit" && !Number.isInteger(dpr), "WebKitGTK takes whole pixel ratios only");
+    const [w, h] = [361, 642];
+    await openready(drv, { width: w, height: h, dpr });
+    const got = await drv.run<number[]>(`(() => {
+      const c = document.getElementById("canvasgame");
+      const t = c.getContext("2d").getTransform();
+      const box = c.getBoundingClientRect();
+      return [window.devicePixelRatio, c.width, c.height, box.width, box.height, t.a, t.d];
+    })()`);
+    const { scale: k, W, H } = logicalof(w, h);
+    if (got[0] !== dpr) test.skip(true, `this engine cannot emulate pixel ratio ${dpr}`);
+    expect(got.slice(0, 5)).toEqual([dpr, ...backingof(w, h, dpr), w, h]);
+    // Canvases keep the transform in single precision.
+    expect(got[5]).toBeCloseTo(k * dpr, 6);
+    expect(got[6]).toBeCloseTo(k * dpr, 6);
+    // Drawing coordinates are logical units, the same at every ratio: the transform alone changes.
+    const [cx, cy] = layoutof(W, H).centre;
+    expect(await distancetoview(drv, viewwith({ cx, cy }))).toBeLessThan(1e-6);
+    expect(edgesof(await lastframe(drv))).toHaveLength(12);
+    expect(await allerrors(drv)).toEqual([]);
+  });
+}

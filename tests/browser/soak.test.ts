@@ -1,7 +1,7 @@
 // Seeded soak in Chromium (CDP input): random real input and resizes with every frame checked, then bad hosts.
 // SOAK_EVENTS sets the main run's length, SOAK_SEED replays a run, SOAK_BATCH=1 checks after every step.
 import { seeded } from "../../tools/seeded.mjs";
-import { mobilewords, pointsof } from "../expected";
+import { mobilewords, phoneua, pointsof } from "../expected";
 import { expect, test } from "./fixtures";
 import type { ChromiumDriver } from "./chromiumdriver";
 import { absentassets, assetfiles, check, effect, heapused, soakopen, withheld, type SoakPage } from "./soakpage";
@@ -24,7 +24,7 @@ function summary(s: SoakStats): string {
   const heap = s.heap ? `, heap ${s.heap.base} -> ${s.heap.end} bytes (${s.heap.growth >= 0 ? "+" : ""}${s.heap.growth}, base after ${s.heap.at} events)` : "";
   const host = s.hostfaults.length ? `; host faults: ${s.hostfaults.join("; ")}` : "; no host faults";
   return `${s.events} events in ${s.batches} batches, ${s.checked} frames checked of ${s.frames}, ${s.effects} key and wheel checks, ` +
-    `${s.refused} refused by the host, ${s.undelivered} checks left unjudged (a notification never passed or passed late), ${s.ms} ms${heap}${host}`;
+    `${s.refused} refused by the host, ${s.undelivered} checks left unjudged (a notification never passed or passed late), path ${s.pathhash}, ${s.ms} ms${heap}${host}`;
 }
 
 /** A short soak under a given host, then a last look: no fault, the app started and draws. */
@@ -121,7 +121,7 @@ function mixcase(word: string, r: () => number): string {
 test("a phone's user agent, its word in mixed case: mouse clicks do nothing, taps work", async ({ chromium }) => {
   const i = seed % mobilewords.length;
   const word = mixcase(mobilewords[i], seeded(seed + 10 + i));
-  const ua = `Mozilla/5.0 (Linux; U; ${word} 12; en-us) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Mobile Safari/537.36`;
+  const ua = phoneua.replace("Android", word);
   const sp = await soakopen(chromium, { ua });
   expect(await check(sp)).toEqual([]);
   const before = sp.last as ProbeReport;

@@ -12,6 +12,7 @@ export interface Op {
   run?: (send: Send) => Promise<unknown>;
   probe?: number; // a key code, or -1 for a wheel notch towards the screen
   resize?: [number, number];
+  merges?: string; // a continuous notification's kind: the host may merge it into one of that kind still on its way
   prelude?: (send: Send) => Promise<void>; // commands a check sends before it looks
 }
 
@@ -77,7 +78,7 @@ export function generator(seed: number, width: number, height: number): Stream {
       else if (chance(0.7)) [mx, my] = [near(mx, 40), near(my, 40)];
       else [mx, my] = spot();
       const p = { type: "mouseMoved", x: mx, y: my, button: "none", buttons: mbuttons };
-      return { events: 1, what: `mouse move ${mx},${my} buttons ${mbuttons}`, run: (s) => s("Input.dispatchMouseEvent", p) };
+      return { events: 1, what: `mouse move ${mx},${my} buttons ${mbuttons}`, merges: "mousemove", run: (s) => s("Input.dispatchMouseEvent", p) };
     }
     const [button, bit] = pick([["left", 1], ["left", 1], ["left", 1], ["left", 1], ["left", 1], ["left", 1], ["right", 2], ["middle", 4]] as [string, number][]);
     if (u < 0.8) {
@@ -95,7 +96,7 @@ export function generator(seed: number, width: number, height: number): Stream {
   function touch(): Op {
     const t = (type: string, pts: { id: number; x: number; y: number }[], what: string): Op => {
       const p = { type, touchPoints: pts.map((q) => ({ x: q.x, y: q.y, id: q.id, radiusX: 1, radiusY: 1, force: 1 })) };
-      return { events: 1, what: `${what} ${fmt(pts)}`, run: (s) => s("Input.dispatchTouchEvent", p) };
+      return { events: 1, what: `${what} ${fmt(pts)}`, merges: type === "touchMove" ? "touchmove" : undefined, run: (s) => s("Input.dispatchTouchEvent", p) };
     };
     const u = r();
     if (touches.length === 0) {
@@ -165,7 +166,7 @@ export function generator(seed: number, width: number, height: number): Stream {
     }
     const dx = chance(0.2) ? pick([-120, -5, 5, 120]) : 0;
     const p = { type: "mouseWheel", x, y, deltaX: dx, deltaY: dy, buttons: mbuttons };
-    return { events: 1, what: `wheel ${dx},${dy} at ${x},${y}`, run: (s) => s("Input.dispatchMouseEvent", p) };
+    return { events: 1, what: `wheel ${dx},${dy} at ${x},${y}`, merges: "wheel", run: (s) => s("Input.dispatchMouseEvent", p) };
   }
 
   let dpr = 0; // pixels per CSS pixel set by our override; 0 while there is none

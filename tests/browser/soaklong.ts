@@ -1,8 +1,8 @@
 // The long soak, run outside the test runner (whose record of every protocol call would grow with the
 // run): its own test server, Chromium, and the seeded run in a fresh page every 20,000 events, each page's
-// heap measured on its own. Exits 1 on an app fault. The host's own faults (touch points it keeps beyond
-// the driver's fingers, a crash of its renderer) are reported apart, each with its reason, and the run
-// goes on past them.
+// heap measured on its own. Exits 1 on an app fault, or when the host's renderer crashes more than five
+// times (said to be the host's fault). The host's other faults (touch points it keeps beyond the driver's
+// fingers, a crash of its renderer) are reported apart, each with its reason, and the run goes on past them.
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { chromiumdriver, launchchromium } from "./chromiumdriver";
@@ -31,7 +31,7 @@ function describe(s: SoakStats, pageseed: number): string {
   const heap = h ? `; JS heap after garbage collection ${h.base} bytes after ${h.at} events, ${h.end} at the end: ` +
     `${h.growth >= 0 ? "+" : ""}${h.growth} bytes` : "";
   return `seed ${pageseed}: ${s.events} events in ${s.batches} batches, ${s.checked} frames checked, ${s.effects} key and wheel checks ` +
-    `(${s.undelivered} left unjudged: a notification the host never passed, or passed late), ${s.refused} inputs refused by the host, ${(s.ms / 1000).toFixed(1)} s${heap}`;
+    `(${s.undelivered} left unjudged: a notification the host never passed, or passed late), ${s.refused} inputs refused by the host, path ${s.pathhash}, ${(s.ms / 1000).toFixed(1)} s${heap}`;
 }
 
 async function main(): Promise<number> {
@@ -65,9 +65,10 @@ async function main(): Promise<number> {
       } catch (e) {
         const err = e as SoakError;
         hostfaults.push(...(err.hostfaults ?? []).map((f) => `seed ${pageseed} ${f}`));
-        if (!err.hostcrash || ++crashes > maxcrashes) throw e;
+        if (!err.hostcrash) throw e;
         // Its renderer crashed: no script can do that, so the page's part ends there and a fresh one goes on.
         hostfaults.push(`seed ${pageseed} by event ${err.events}: Chromium's renderer crashed`);
+        if (++crashes > maxcrashes) throw Object.assign(new Error(`Chromium's renderer crashed a ${crashes}th time (seed ${pageseed}, by event ${err.events})`), { hostgaveout: true, events: err.events });
         console.log(`long soak: Chromium's renderer crashed (seed ${pageseed}, by event ${err.events}); on in a fresh page\n${err.message.split("\n").slice(0, 30).join("\n")}`);
         done += err.events;
       }
@@ -76,8 +77,15 @@ async function main(): Promise<number> {
     for (const f of hostfaults) console.log(`  host fault: ${f}`);
     return 0;
   } catch (e) {
+    const by = done + ((e as SoakError).events ?? 0);
+    if ((e as { hostgaveout?: boolean }).hostgaveout) {
+      // No script can crash the renderer: the host is too broken to soak on, and the verdict is its own.
+      console.log(`long soak: a host fault, not the app's: ${(e as Error).message}, more than ${maxcrashes} crashes; stopped by event ${by}, app faults: 0; host faults: ${hostfaults.length}`);
+      for (const f of hostfaults) console.log(`  host fault: ${f}`);
+      return 1;
+    }
     console.error(String((e as Error).stack || e));
-    console.log(`long soak: an app fault by event ${done + ((e as SoakError).events ?? 0)}; host faults before it: ${hostfaults.length}`);
+    console.log(`long soak: an app fault by event ${by}; host faults before it: ${hostfaults.length}`);
     for (const f of hostfaults) console.log(`  host fault: ${f}`);
     return 1;
   } finally {

@@ -1,7 +1,7 @@
 // The soak's model of the app, run in the page: from the input notifications that reach the surface it
 // works out, by the app's rules, every frame the app is due to draw and the view each must show.
 // Like the probe it stands alone: it is carried into the page as source, with only its arguments.
-import type { Layout } from "../expected";
+import type { aftercommand, Layout } from "../expected";
 
 /** The rules' values the model needs, handed in from the module of expected values. */
 export interface ModelConstants {
@@ -29,7 +29,7 @@ export interface Model {
 
 export function soakmodel(
   k: ModelConstants,
-  f: { logicalof: (w: number, h: number) => { scale: number; W: number; H: number }; layoutof: (W: number, H: number) => Layout },
+  f: { logicalof: (w: number, h: number) => { scale: number; W: number; H: number }; layoutof: (W: number, H: number) => Layout; aftercommand: typeof aftercommand },
   due: (d: Due) => void,
 ): Model {
   const r = k.rules;
@@ -70,12 +70,7 @@ export function soakmodel(
       return;
     }
     if (!m.started) return;
-    if (cmd === "zoomout") m.zoom = m.zoom - r.zoomstep < r.zoomfloor ? r.zoomfloor : m.zoom - r.zoomstep;
-    if (cmd === "zoomin") m.zoom = m.zoom + r.zoomstep >= r.zoomceiling ? r.zoomceiling : m.zoom + r.zoomstep;
-    if (cmd === "turnphi") m.phi = m.phi + r.turnstep >= r.turnwrap ? 0 : m.phi + r.turnstep;
-    if (cmd === "turntheta") m.theta = m.theta + r.turnstep >= r.turnwrap ? 0 : m.theta + r.turnstep;
-    if (cmd === "togglesolid") m.solid = !m.solid;
-    if (cmd === "togglecentre") m.centred = !m.centred;
+    Object.assign(m, f.aftercommand(m, cmd, r));
     redraw(why);
   }
 

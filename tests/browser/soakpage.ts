@@ -4,8 +4,9 @@ import type { CDPSession, Page } from "@playwright/test";
 import { existsSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import * as K from "../../startup/constants";
+import { jsheap } from "../../tools/jsheap.mjs";
 import {
-  cube, eyedistance, eyeframe, keytable, layoutof, logicalof, logosource, mobilewords, projectwith, rules, startstate,
+  aftercommand, cube, eyedistance, eyeframe, keytable, layoutof, logicalof, logosource, mobilewords, projectwith, rules, startstate,
   textsizes, type View,
 } from "../expected";
 import type { ChromiumDriver } from "./chromiumdriver";
@@ -23,7 +24,7 @@ export const probeconstants: ProbeConstants = {
 
 /** The probe's script: its function and the ones it needs, as source, called with the values as JSON. */
 const probescript = `(${soakprobe})(${JSON.stringify(probeconstants)}, ` +
-  `{ eyeframe: ${eyeframe}, projectwith: ${projectwith}, logicalof: ${logicalof}, layoutof: ${layoutof}, soakmodel: ${soakmodel} });`;
+  `{ eyeframe: ${eyeframe}, projectwith: ${projectwith}, logicalof: ${logicalof}, layoutof: ${layoutof}, aftercommand: ${aftercommand}, soakmodel: ${soakmodel} });`;
 
 /** The files the page fetches beside itself; a host may lack them. */
 export const assetfiles = [K.logofile, K.startsoundfile, K.clicksoundfile];
@@ -61,6 +62,7 @@ export interface SoakPage {
   faults: number; // frame faults the probe had found by the latest report
   undelivered: number; // key and wheel checks left unjudged: the host passed no notification, or a late one in between
   crashed: boolean; // the host's renderer for the page crashed
+  pathhash: number; // a hash of what called for each frame but the fits, as of the latest report
   last: ProbeReport | null;
 }
 
@@ -90,7 +92,7 @@ export async function soakopen(drv: ChromiumDriver, o: OpenSoak = {}): Promise<S
   const deliberate = /^\/missing\//.test(path) ? withheld() : absentassets();
   const sp: SoakPage = {
     drv, page, cdp: drv.cdp(), width: o.width ?? 640, height: o.height ?? 580,
-    missing: deliberate.map((f) => dir + f), noise: [], allowed: [], notfound: [], plays: 0, played: 0, opens: 0, frames: 0, faults: 0, undelivered: 0, crashed: false, last: null,
+    missing: deliberate.map((f) => dir + f), noise: [], allowed: [], notfound: [], plays: 0, played: 0, opens: 0, frames: 0, faults: 0, undelivered: 0, crashed: false, last: null, pathhash: 2166136261,
   };
   // The first load ran without the probe; what it reported can only be a deliberate 404.
   for (const e of await drv.errors()) {
@@ -146,6 +148,11 @@ export async function check(sp: SoakPage): Promise<string[]> {
   sp.last = rep;
   sp.frames = rep.frames;
   sp.opens += rep.opens;
+  // The path: a hash (FNV-1a) of what called for each frame, fits left out; a replay shows the same.
+  for (const c of rep.causes) {
+    if (c.startsWith("fit to")) continue;
+    for (let i = 0; i < c.length; i++) sp.pathhash = Math.imul(sp.pathhash ^ c.charCodeAt(i), 16777619) >>> 0;
+  }
   const bad: string[] = [];
   if (rep.faults.length) bad.push(...rep.faults.map((f) => "frame: " + f));
   const more = rep.faultcount - sp.faults - rep.faults.length;
@@ -166,8 +173,8 @@ export async function check(sp: SoakPage): Promise<string[]> {
 }
 
 /** Waits (boundedly) until the window has the size last asked for and the app has refitted to it. */
-export async function settle(sp: SoakPage): Promise<void> {
-  await sp.page.evaluate(([w, h]) => (window as unknown as { __soak: { settle: (w: number, h: number) => Promise<void> } }).__soak.settle(w, h), [sp.width, sp.height]);
+export async function settle(sp: SoakPage, size = [sp.width, sp.height]): Promise<void> {
+  await sp.page.evaluate(([w, h]) => (window as unknown as { __soak: { settle: (w: number, h: number) => Promise<void> } }).__soak.settle(w, h), size);
 }
 
 /** After a resize: the app has refitted to the window and its latest frame is for that fit. */
@@ -183,9 +190,6 @@ export function fitproblems(sp: SoakPage): string[] {
 
 // --- one key's or wheel notch's effect, from the views of the frames before and after it
 
-const zin = (z: number) => (z + rules.zoomstep >= rules.zoomceiling ? rules.zoomceiling : z + rules.zoomstep);
-const zout = (z: number) => (z - rules.zoomstep < rules.zoomfloor ? rules.zoomfloor : z - rules.zoomstep);
-const turn = (a: number) => (a + rules.turnstep >= rules.turnwrap ? 0 : a + rules.turnstep);
 const command = (code: number) => keytable.find(([c]) => c === code)?.[1];
 
 /** What a pressed key or a wheel notch should have done, from the reports before and after it. */
@@ -208,13 +212,8 @@ function effectproblems(code: number, a: ProbeReport, b: ProbeReport): string[] 
   const p = a.view as View, q = b.view as View;
   const cmd = command(code);
   if (cmd === "togglesolid") return b.solid === !a.solid ? [] : bad("did not switch the drawing mode");
-  let want: View = { ...p };
-  if (cmd === "turnphi") want.phi = turn(p.phi);
-  if (cmd === "turntheta") want.theta = turn(p.theta);
-  if (cmd === "zoomin") want.zoom = zin(p.zoom);
-  if (cmd === "zoomout") want.zoom = zout(p.zoom);
-  if (cmd === "togglecentre") want.centred = !p.centred;
-  if (code < 0) for (let i = 0; i < frames; i++) want = { ...want, zoom: zin(want.zoom) };
+  let want: View = aftercommand(p, cmd ?? "", rules);
+  if (code < 0) for (let i = 0; i < frames; i++) want = aftercommand(want, "zoomin", rules);
   const same = q.phi === want.phi && q.theta === want.theta && q.zoom === want.zoom && q.centred === want.centred && b.solid === a.solid;
   return same ? [] : bad(`view ${JSON.stringify(q)} where ${JSON.stringify(want)} was due`);
 }
@@ -262,14 +261,7 @@ export async function effect(sp: SoakPage, code: number, prelude?: (send: Send) 
   return [...bad, ...effectproblems(code, a, b)];
 }
 
-/** JS heap in use after garbage collection, bytes (the least of three readings). */
-export async function heapused(sp: SoakPage): Promise<number> {
-  const s = sender(sp);
-  let least = Infinity;
-  for (let i = 0; i < 3; i++) {
-    await s("HeapProfiler.collectGarbage");
-    const u = await s("Runtime.getHeapUsage") as { usedSize: number };
-    least = Math.min(least, u.usedSize);
-  }
-  return least;
+/** JS heap in use after garbage collection, bytes. */
+export function heapused(sp: SoakPage): Promise<number> {
+  return jsheap(sender(sp));
 }

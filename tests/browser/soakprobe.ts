@@ -2,7 +2,7 @@
 // frame the model says is due, projected by the tests' reference projection and laid out by their layout.
 // It is installed with addInitScript before the recorder, so it runs inside the page and stands alone:
 // no imports and no names from outside the function, only its arguments.
-import type { Layout, View } from "../expected";
+import type { aftercommand, Layout, View } from "../expected";
 import type { Due, Model, ModelConstants } from "./soakmodel";
 
 /** The app's fixed texts, colours and font parts, and the expected values the probe checks against. */
@@ -23,7 +23,8 @@ export interface ProbeFunctions {
   projectwith: (f: Float64Array, x: number, y: number, z: number, rho: number, zoom: number, out: Float64Array) => void;
   logicalof: (w: number, h: number) => { scale: number; W: number; H: number };
   layoutof: (W: number, H: number) => Layout;
-  soakmodel: (k: ModelConstants, f: Pick<ProbeFunctions, "logicalof" | "layoutof">, due: (d: Due) => void) => Model;
+  aftercommand: typeof aftercommand;
+  soakmodel: (k: ModelConstants, f: Pick<ProbeFunctions, "logicalof" | "layoutof" | "aftercommand">, due: (d: Due) => void) => Model;
 }
 
 export interface ProbeReport {

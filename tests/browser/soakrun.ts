@@ -1,5 +1,6 @@
-// The soak's runner: sends the seeded stream into one page in batches, with a resize as a barrier, checks
-// the probe's report after every batch, and says where a run stood when it broke a rule.
+// The soak's runner: sends the seeded stream into one page in batches, in an order the host cannot
+// change (a resize and a move are barriers), checks the probe's report after every batch, and says
+// where a run stood when it broke a rule.
 import { generator, refusals, type Send } from "./soakgen";
 import { check, effect, fitproblems, heapused, sender, settle, type SoakPage } from "./soakpage";
 import type { ProbeReport } from "./soakprobe";
@@ -29,6 +30,7 @@ export interface SoakStats {
   played: number;
   opens: number;
   undelivered: number; // key and wheel checks left unjudged: the host passed no notification, or a late one in between
+  pathhash: number; // a hash of what called for each frame but the fits: the same for a seed in every run
   hostfaults: string[]; // the host's own faults, each with its reason; the run went on past them
 }
 
@@ -43,6 +45,11 @@ async function within(p: Promise<unknown>, ms: number): Promise<boolean> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Resolves after the page's next animation frame, or after 100 ms in a window that draws none. */
+function nextframe(sp: SoakPage): Promise<unknown> {
+  return sp.page.evaluate(() => new Promise((done) => { requestAnimationFrame(done); setTimeout(done, 100); }));
 }
 
 /** Runs the seeded stream into the page; throws on the first batch that breaks a rule, with a replay line. */
@@ -80,6 +87,7 @@ async function soakloop(sp: SoakPage, o: SoakRun, context: Context): Promise<Soa
   const times = [0, 0, 0, 0, 0]; // ms spent waiting for input answers, for resizes to settle, in checks
   let resized = false;
   let resizing: Promise<unknown> = Promise.resolve();
+  let delivered: Promise<unknown> = Promise.resolve(); // the page has had the latest move or wheel
   let since: Promise<unknown>[] = []; // steps sent since the latest resize
   let sent = 0, batches = 0, effects = 0, refused = 0;
   let held = 0; // fingers the driver holds on the surface after the steps sent so far
@@ -160,17 +168,23 @@ async function soakloop(sp: SoakPage, o: SoakRun, context: Context): Promise<Soa
       resized = true;
     }
     const run = op.run as (s: Send) => Promise<unknown>;
-    // A resize is a barrier: it waits for every step before it, and every step after it waits for it.
+    // A resize is a barrier: it waits for every step before it, and every step after it waits for it
+    // and for the page's refit to it (so the app places a press by the new layout in every run).
     // The host's input meeting a resize half done can go unanswered (a touch in a window of no area
     // stalls all its input) or crash the page (input during a change of pixel ratio).
-    const after = op.resize ? Promise.all([resizing, ...since]) : resizing;
+    // The host holds a move or a wheel until the page's next animation frame, merging the next of its
+    // kind into it and letting other input pass it as timing falls: the step after one waits for that
+    // frame, so that a seed gives the page the same notifications in the same order in every run.
+    const after = Promise.all(op.resize ? [resizing, delivered, ...since] : [resizing, delivered]);
     const sent1 = after.then(() => run(send));
     const done = sent1.catch((e: Error) => {
       if (refusals.test(e.message)) refused++;
       else hosterrors.push(`host: ${op.what}: ${e.message}`);
     });
+    if (op.merges) delivered = done.then(() => nextframe(sp));
     if (op.resize) {
-      resizing = done;
+      const size = op.resize;
+      resizing = done.then(() => within(settle(sp, size), hang));
       since = [];
     } else {
       since.push(done);
@@ -210,6 +224,6 @@ async function soakloop(sp: SoakPage, o: SoakRun, context: Context): Promise<Soa
   return {
     events: sent, batches, frames: last.frames, checked: last.checked, effects, refused, ms: Date.now() - t0, heap,
     started: last.started, logodrawn: last.logodrawn, plays: sp.plays, played: sp.played, opens: sp.opens,
-    undelivered: sp.undelivered, hostfaults,
+    undelivered: sp.undelivered, pathhash: sp.pathhash, hostfaults,
   };
 }

@@ -1,13 +1,12 @@
 // Touch in Chromium: real taps and fingers through CDP, pinch, three and four fingers, phones.
 import { expect, test } from "./fixtures";
 import type { ChromiumDriver } from "./chromiumdriver";
-import { pointsof } from "../expected";
+import { phoneua as phone, pointsof } from "../expected";
 import {
   allerrors, distancetoview, edgesof, framecount, hostlog, lastframe, openready, settle, solidtoview, startscreen,
   textsof, viewwith,
 } from "./frame";
 
-const phone = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
 const desktop = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36";
 const { start: startbutton, link: linkpoint } = pointsof();
 

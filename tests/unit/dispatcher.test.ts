@@ -4,6 +4,7 @@ import { docommand } from "../../commands/dispatcher";
 import { makeshape } from "../../scene/cube";
 import { linktarget, linktext } from "../../startup/constants";
 import { res, state, vx } from "../../startup/state";
+import { aftercommand, rules, startview } from "../expected";
 import { freshapp } from "./fakes";
 
 let app: ReturnType<typeof freshapp>;
@@ -78,25 +79,33 @@ describe("after the start", () => {
 
   const repeat = (cmd: string, n: number) => { for (let i = 0; i < n; i++) docommand(cmd); };
 
+  // Each clamp and wrap from both sides: a step that stays short of the limit, one that lands on it, one
+  // that would pass it. The tests' own rule (aftercommand, which the browser tests and the soak use) is
+  // held to the same worked numbers.
   it.each([
-    ["zoomout", 1000, 10, 5], ["zoomout", 1000, 11, 5], ["zoomout", 100, 1, 5], ["zoomout", 2500, 1, 2400],
-    ["zoomin", 1000, 10, 2000], ["zoomin", 1000, 11, 2000], ["zoomin", 1950, 1, 2000], ["zoomin", 5, 1, 105],
-    ["zoomin", 2600, 1, 2000],
+    ["zoomout", 106, 1, 6], ["zoomout", 105, 1, 5], ["zoomout", 104, 1, 5], ["zoomout", 5, 1, 5],
+    ["zoomout", 1000, 10, 5], ["zoomout", 1000, 11, 5], ["zoomout", 2500, 1, 2400],
+    ["zoomin", 1899, 1, 1999], ["zoomin", 1900, 1, 2000], ["zoomin", 1901, 1, 2000], ["zoomin", 2000, 1, 2000],
+    ["zoomin", 1000, 10, 2000], ["zoomin", 1000, 11, 2000], ["zoomin", 5, 1, 105], ["zoomin", 2600, 1, 2000],
   ])("%s from %d, %d times, gives %d", (cmd, from, n, want) => {
     state.zoom = from;
     repeat(cmd, n);
     expect(state.zoom).toBe(want);
     expect(app.redraws()).toBe(1 + n);
+    let v = { ...startview, zoom: from };
+    for (let i = 0; i < n; i++) v = aftercommand(v, cmd, rules);
+    expect(v.zoom).toBe(want);
   });
 
   it.each([
-    ["turnphi", 45, 50], ["turnphi", 355, 0], ["turnphi", 359, 0], ["turnphi", 357.5, 0],
-    ["turntheta", 45, 50], ["turntheta", 355, 0], ["turntheta", 359, 0],
+    ["turnphi", 45, 50], ["turnphi", 354, 359], ["turnphi", 355, 0], ["turnphi", 356, 0], ["turnphi", 357.5, 0], ["turnphi", 359, 0],
+    ["turntheta", 45, 50], ["turntheta", 354, 359], ["turntheta", 355, 0], ["turntheta", 356, 0], ["turntheta", 359, 0],
   ])("%s from %d gives %d", (cmd, from, want) => {
-    const key = cmd === "turnphi" ? "anglephi" : "angletheta";
+    const [key, angle] = cmd === "turnphi" ? (["anglephi", "phi"] as const) : (["angletheta", "theta"] as const);
     state[key] = from;
     docommand(cmd);
     expect(state[key]).toBe(want);
+    expect(aftercommand({ ...startview, [angle]: from }, cmd, rules)[angle]).toBe(want);
   });
 
   it("turns and zooms silently", () => {

@@ -1,8 +1,8 @@
 // The tests' expected values themselves, checked once against literal numbers worked out by hand.
 import { describe, expect, it } from "vitest";
 import {
-  cornerat, cornersin, cube, facesshown, keytable, layoutof, logicalof, pointsof, project, startstate, startview,
-  turning, type View,
+  aftercommand, afterkeys, backingof, cornerat, cornersin, cube, facesshown, keytable, layoutof, logicalof, pointsof, project, rules,
+  startstate, startview, turning, type View,
 } from "../expected";
 
 const view = (phi: number, theta: number, zoom = 1000, centred = true): View => ({ phi, theta, zoom, centred });
@@ -117,4 +117,24 @@ it("starts at both angles 45, zoom 1000, wireframe, centred, not started", () =>
   });
   expect(startview).toEqual({ phi: 45, theta: 45, zoom: 1000, centred: true });
   expect(keytable.map(([code]) => code)).toEqual([13, 61, 187, 107, 173, 189, 109, 80, 84, 83, 67]);
+});
+
+describe("the commands' effects", () => {
+  // The steps, clamps and wraps are held to worked numbers beside the dispatcher's own table.
+  it("toggles the modes, and leaves the view as it was for start and for any other command", () => {
+    const v = { ...startview, solid: false };
+    expect(aftercommand(v, "togglesolid", rules)).toEqual({ ...v, solid: true });
+    expect(aftercommand(v, "togglecentre", rules)).toEqual({ ...v, centred: false });
+    for (const cmd of ["start", "spin", ""]) expect(aftercommand(v, cmd, rules)).toEqual(v);
+  });
+
+  it("follows the keys by their table: P twice, T, = twice, -, C and a key of no command", () => {
+    expect(afterkeys(startview, [80, 80, 84, 187, 61, 189, 67, 65])).toEqual({ phi: 55, theta: 50, zoom: 1100, centred: false });
+  });
+});
+
+it.each([
+  [361, 642, 1.5, [542, 963]], [361, 642, 2.625, [948, 1685]], [361, 642, 2.75, [993, 1766]], [640, 580, 3, [1920, 1740]],
+])("a window of %d x %d CSS pixels at ratio %d has a backing store of %j", (w, h, ratio, want) => {
+  expect(backingof(w, h, ratio)).toEqual(want);
 });

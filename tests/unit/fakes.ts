@@ -65,6 +65,8 @@ export function freshapp(opts: { refuse?: boolean } = {}) {
   res.clicksound2 = fakeplayer("click2", sounds, opts.refuse) as unknown as HTMLAudioElement;
   res.clicksound3 = fakeplayer("click3", sounds, opts.refuse) as unknown as HTMLAudioElement;
   (globalThis as Record<string, unknown>).window = { open: (...a: unknown[]) => void opened.push(a) };
+  // A host that cannot tell whether an activation is live, as Node has no navigator of its own.
+  vi.stubGlobal("navigator", {});
   Object.assign(state, startstate);
   /** Full redraws so far: each begins with the background fill at the origin. */
   const redraws = () => calls.filter((c) => c[0] === "fillRect" && c[1] === 0 && c[2] === 0).length;

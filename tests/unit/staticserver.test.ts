@@ -93,3 +93,25 @@ describe("startserver", () => {
     agent.destroy();
   });
 });
+
+describe("the site as served", () => {
+  it("serves the manifest and every icon it and the page name, each with its type", async () => {
+    const page = await (await fetch(server.url + "/index.html")).text();
+    expect(page).toContain('<link rel="manifest" href="manifest.webmanifest">');
+    expect(page).toContain('<link rel="apple-touch-icon" href="img/apple-touch-icon.png">');
+    const answer = await fetch(server.url + "/manifest.webmanifest");
+    expect(answer.headers.get("content-type")).toMatch(/manifest\+json/);
+    const m = await answer.json();
+    expect([m.id, m.name, m.short_name, m.display, m.background_color, m.theme_color]).toEqual(
+      ["./", "Quorvel", "Quorvel", "standalone", "#000000", "#000000"],
+    );
+    expect(m.icons.map((i: { sizes: string; purpose: string }) => i.sizes + " " + i.purpose)).toEqual(
+      ["192x192 any", "512x512 any", "512x512 maskable"],
+    );
+    for (const url of ["img/apple-touch-icon.png", ...m.icons.map((i: { src: string }) => i.src)]) {
+      const r = await fetch(server.url + "/" + url);
+      expect(r.status, url).toBe(200);
+      expect(r.headers.get("content-type"), url).toBe("image/png");
+    }
+  });
+});
