@@ -11,6 +11,7 @@ import { parseArgs } from "node:util";
 import * as bytes from "./phases/bytes.mjs";
 import * as cube from "./phases/cube.mjs";
 import * as drag from "./phases/drag.mjs";
+import * as frames from "./phases/frames.mjs";
 import * as heap from "./phases/heap.mjs";
 import * as scale from "./phases/scale.mjs";
 import * as startup from "./phases/startup.mjs";
@@ -20,12 +21,12 @@ import { formatreport } from "./report.mjs";
 import { opensession, root } from "./session.mjs";
 import { period } from "./pages/view.js";
 
-const phases = { startup, drag, cube, scale, heap, storm, bytes };
+const phases = { startup, drag, cube, scale, heap, storm, frames, bytes };
 const usage = `usage: npm run bench -- [--phase ${Object.keys(phases).join("|")}]... [--quick] [--save]`;
 
 let args;
 try {
-  args = parseArgs({ options: { phase: { type: "string", multiple: true }, quick: { type: "boolean" }, save: { type: "boolean" }, help: { type: "boolean" } } }).values;
+  args = parseArgs({ options: { phase: { type: "string", multiple: true }, quick: { type: "boolean" }, part: { type: "string", multiple: true }, save: { type: "boolean" }, help: { type: "boolean" } } }).values;
 } catch (e) {
   console.error(`${e.message}\n${usage}`);
   process.exit(2);
@@ -56,6 +57,11 @@ const config = {
   startups: quick ? 2 : 7, // navigations per page, after one lap that is not counted
   heapsteps: 20000,
   stormmoves: 10000,
+  quick,
+  parts: args.part, // the phase frames: steps, tap, cold (all when none is named)
+  framerounds: 2, // rounds of touch streams per row, app and floor interleaved
+  tapruns: quick ? 1 : 3, // start taps per context option and rate
+  coldruns: quick ? 2 : 5, // cold starts per rate
 };
 const log = (...a) => console.error("[bench]", ...a);
 const t0 = Date.now();

@@ -53,10 +53,12 @@ export async function opensession(log) {
     generated: new Map([...bundles].map(([name, bytes]) => [`/bench/gen/${name}`, bytes])),
   });
   log("serving on", server.url);
-  const browser = await chromium.launch({
+  /** Chromium with the bench's flags and any extra ones on top (the GPU canvas's, for the phase frames). */
+  const launch = (/** @type {string[]} */ extra = []) => chromium.launch({
     executablePath: findchromium(),
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--js-flags=--expose-gc"],
+    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", "--js-flags=--expose-gc"].concat(extra),
   });
+  const browser = await launch();
   const browserpid = childnamed(process.pid, "chromium");
   if (browserpid < 0) throw new Error("cannot find the browser's process");
   const harness = readFileSync(join(pagesdir, "harness.js"), "utf8");
@@ -74,7 +76,7 @@ export async function opensession(log) {
   }
 
   return {
-    bundles, browser, browserpid, openpage,
+    bundles, browser, browserpid, openpage, launch, url: server.url, harnesssource: harness, startuphook,
     harness: (p) => p.page.evaluate(harness),
     async close() {
       await browser.close();
