@@ -5,6 +5,7 @@
 // cold start (time to the first presented frame that is the settled first screen, and any other picture
 // before it), and the context options alpha: false and desynchronized: true. Parts: steps, tap, cold.
 // Takes about 2½ minutes (--quick: about 1½).
+import { machinecpu } from "../proc.mjs";
 import { median } from "../report.mjs";
 import { waitfor } from "../session.mjs";
 import { categories, navigationstart, readtrace, screenshots, streams, tappedthreads, taptasks } from "../trace.mjs";
@@ -228,9 +229,69 @@ async function coldstarts(session, browser, canvas, config, spare) {
   return { runs, errors };
 }
 
+/** Median, least and most of a list, rounded for the summary. */
+const spread = (/** @type {number[]} */ xs) => [median(xs), Math.min(...xs), Math.max(...xs)].map((x) => Number(x.toPrecision(4)));
+
+/**
+ * The streams of a part gathered into table rows, one for each canvas, window, drawing mode, rate and
+ * subject: the step's task and its JavaScript (median of the rounds' medians, with the least and most
+ * round), busy time per step, tasks of 50 ms or more, frames presented per second, and the ratio of the
+ * same round to the floor (for the app) or to the app (for a context option's page).
+ */
+function aggregate(/** @type {any[]} */ rows) {
+  const groups = new Map();
+  for (const x of rows) {
+    const k = [x.canvas, x.size, x.mode, x.rate, x.who].join("|");
+    if (!groups.has(k)) groups.set(k, []);
+    groups.get(k).push(x);
+  }
+  const out = [];
+  for (const list of groups.values()) {
+    const { canvas, size, mode, rate, who } = list[0];
+    const base = groups.get([canvas, size, mode, rate, who === "app" ? "floor" : "app"].join("|"));
+    const ratios = who === "floor" || !base ? [] : list.map((x) => {
+      const b = base.find((y) => y.round === x.round);
+      return b && b.task > 0 ? x.task / b.task : NaN;
+    }).filter((v) => v > 0);
+    out.push({
+      canvas, size, mode, rate, who,
+      steps: list.reduce((n, x) => n + x.steps, 0),
+      task: spread(list.map((x) => x.task)), js: spread(list.map((x) => x.js))[0], busy: spread(list.map((x) => x.busy))[0],
+      long: list.reduce((n, x) => n + x.long, 0), fps: spread(list.map((x) => x.fps))[0],
+      ratio: ratios.length ? Number(median(ratios).toPrecision(3)) : null,
+    });
+  }
+  return out;
+}
+
+/** Start taps by canvas, option and rate: interaction to next paint and main-thread ms, median (least–most). */
+function tapsummary(/** @type {any[]} */ runs) {
+  const keys = [...new Set(runs.map((x) => [x.canvas, x.variant, x.rate].join("|")))];
+  return keys.map((k) => {
+    const list = runs.filter((x) => [x.canvas, x.variant, x.rate].join("|") === k);
+    return { canvas: list[0].canvas, variant: list[0].variant, rate: list[0].rate, runs: list.length, inp: spread(list.map((x) => x.inp)), mainms: spread(list.map((x) => x.mainms)) };
+  });
+}
+
+/** Cold starts by canvas and rate: ms to the settled first screen, and how many runs showed something else first. */
+function coldsummary(/** @type {any[]} */ runs) {
+  const keys = [...new Set(runs.map((x) => [x.canvas, x.rate].join("|")))];
+  return keys.map((k) => {
+    const list = runs.filter((x) => [x.canvas, x.rate].join("|") === k);
+    return {
+      canvas: list[0].canvas, rate: list[0].rate, runs: list.length, ms: spread(list.map((x) => x.ms)),
+      wrong: list.filter((x) => x.others - x.blank > 0).length, blank: list.filter((x) => x.blank > 0).length,
+    };
+  });
+}
+
+/** When a part ran and how busy the machine was (load averages at its start and end). */
+const stamp = (/** @type {number[]} */ loadstart, /** @type {number} */ t0) => ({ date: new Date().toISOString(), seconds: Math.round((Date.now() - t0) / 1000), loadstart, loadend: machinecpu().load });
+
 export async function run(session, config, log) {
   const chosen = config.parts ?? parts;
-  const out = { steps: [], taps: [], colds: [], gpu: {} };
+  const raw = { steps: [], taps: [], colds: [] };
+  const when = {};
   const checks = {};
   const errors = [];
   for (const [canvas, flags] of Object.entries(canvasmodes)) {
@@ -239,34 +300,35 @@ export async function run(session, config, log) {
     const info = await cdp.send("SystemInfo.getInfo");
     checks[`${canvas}: Chromium's 2D canvas`] = String(info.gpu.featureStatus["2d_canvas"]);
     await cdp.detach();
-    let t0 = Date.now();
-    const took = (/** @type {string} */ what) => {
-      log(`frames ${canvas}: ${what} took ${((Date.now() - t0) / 1000).toFixed(0)} s`);
-      t0 = Date.now();
-    };
-    if (chosen.includes("steps")) {
-      const s = await steps(session, browser, canvas, config, log);
-      out.steps.push(...s.rows);
-      Object.assign(checks, s.checks);
-      errors.push(...s.errors);
-      took("steps");
-    }
-    if (chosen.includes("tap")) {
-      const t = await taps(session, browser, canvas, config);
-      out.taps.push(...t.runs);
-      errors.push(...t.errors);
-      took(`${t.runs.length} taps`);
-    }
-    if (chosen.includes("cold")) {
-      const sparectx = await browser.newContext();
-      const spare = await sparectx.newPage();
-      const c = await coldstarts(session, browser, canvas, config, spare);
-      await sparectx.close();
-      out.colds.push(...c.runs);
-      errors.push(...c.errors);
-      took(`${c.runs.length} cold starts`);
+    for (const part of chosen) {
+      const t0 = Date.now(), load0 = machinecpu().load;
+      if (part === "steps") {
+        const s = await steps(session, browser, canvas, config, log);
+        raw.steps.push(...s.rows);
+        Object.assign(checks, s.checks);
+        errors.push(...s.errors);
+      } else if (part === "tap") {
+        const t = await taps(session, browser, canvas, config);
+        raw.taps.push(...t.runs);
+        errors.push(...t.errors);
+      } else if (part === "cold") {
+        const sparectx = await browser.newContext();
+        const spare = await sparectx.newPage();
+        const c = await coldstarts(session, browser, canvas, config, spare);
+        await sparectx.close();
+        raw.colds.push(...c.runs);
+        errors.push(...c.errors);
+      }
+      const w = stamp(load0, t0);
+      (when[part] ??= []).push({ canvas, ...w });
+      log(`frames ${canvas}: ${part} took ${w.seconds} s (load ${w.loadstart[0]} to ${w.loadend[0]})`);
     }
     if (browser !== session.browser) await browser.close();
   }
-  return { frames: out, checks, pageerrors: errors };
+  /** @type {Record<string, any>} */
+  const frames = {};
+  if (chosen.includes("steps")) frames.steps = { rows: aggregate(raw.steps), when: when.steps, rounds: config.framerounds };
+  if (chosen.includes("tap")) frames.taps = { rows: tapsummary(raw.taps), when: when.tap };
+  if (chosen.includes("cold")) frames.colds = { rows: coldsummary(raw.colds), when: when.cold };
+  return { frames, checks, pageerrors: errors };
 }
