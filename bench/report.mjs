@@ -59,6 +59,7 @@ function table(head, rows) {
   return lines.join("\n");
 }
 
+/** @type {[string, string, string, string[]][]} */
 const groups = [
   ["wire", "Drag step, same screen, wireframe", "app", ["app", "floor", "calls", "zdog", "three"]],
   ["solid", "Drag step, same screen, solid", "app", ["app", "floor", "calls", "zdog", "three"]],

@@ -31,7 +31,7 @@ let args;
 try {
   args = parseArgs({ options: { phase: { type: "string", multiple: true }, quick: { type: "boolean" }, report: { type: "boolean" }, part: { type: "string", multiple: true }, save: { type: "boolean" }, help: { type: "boolean" } } }).values;
 } catch (e) {
-  console.error(`${e.message}\n${usage}`);
+  console.error(`${/** @type {Error} */ (e).message}\n${usage}`);
   process.exit(2);
 }
 if (args.help) {
@@ -89,6 +89,7 @@ const machinestart = machinecpu();
 const session = await opensession(log, { browser: chosen.some((p) => phases[p].browser !== false) });
 const treestart = treecpu(session.browserpid);
 const nodestart = process.cpuUsage();
+/** @type {{ timings: Record<string, any>, checks: Record<string, any>, pageerrors: string[], phaseruns: Record<string, any>, [k: string]: any }} */
 const results = { timings: {}, checks: {}, pageerrors: [], phaseruns: {} };
 for (const name of chosen) {
   const p0 = Date.now(), m0 = machinecpu(), tree0 = treecpu(session.browserpid), node0 = process.cpuUsage();

@@ -162,7 +162,7 @@ export async function installtouchfloor(/** @type {TouchPage} */ p, /** @type {[
  */
 export async function stream(/** @type {TouchPage} */ p, /** @type {number} */ from, /** @type {number} */ ms) {
   const gap = 1000 / 120;
-  const send = (/** @type {string} */ type, /** @type {number} */ j) => {
+  const send = (/** @type {"touchStart" | "touchMove" | "touchEnd"} */ type, /** @type {number} */ j) => {
     const q = lappoint(p.size, j);
     return p.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: q.x, y: q.y }] });
   };

@@ -8,9 +8,9 @@ import { edgea, edgeb, res, state, vx, vy, vz } from "../../startup/state.ts";
 import { eyeframe, projectwith } from "../../tests/expected.ts";
 import { anglesat, height, period, width } from "./view.js";
 
-const canvas = document.getElementById("c");
+const canvas = /** @type {HTMLCanvasElement} */ (document.getElementById("c"));
 res.canvasgame = canvas;
-res.ctx = canvas.getContext("2d");
+res.ctx = /** @type {CanvasRenderingContext2D} */ (canvas.getContext("2d"));
 state.winwidth = width;
 state.winheight = height;
 state.gamescale = 1;

@@ -9,8 +9,8 @@ import { drawoverlay } from "./overlay.js";
 import { anglesat, height, period, width, zdogrotation } from "./view.js";
 
 const Zdog = window.Zdog;
-const canvas = document.getElementById("c");
-const ctx = canvas.getContext("2d");
+const canvas = /** @type {HTMLCanvasElement} */ (document.getElementById("c"));
+const ctx = /** @type {CanvasRenderingContext2D} */ (canvas.getContext("2d"));
 const logo = new Image();
 let started = false;
 

@@ -89,8 +89,9 @@ async function steps(session, browser, canvas, config, log) {
       const perpage = new Map(pages.map((q, i) => [q, streams(trace, threads[i] ?? "")]));
       const taken = new Map(pages.map((q) => [q, 0]));
       for (const e of plan) {
-        const s = perpage.get(e.page)[taken.get(e.page)];
-        taken.set(e.page, taken.get(e.page) + 1);
+        const k = taken.get(e.page) ?? 0;
+        const s = perpage.get(e.page)?.[k];
+        taken.set(e.page, k + 1);
         rows.push({ canvas, size: size.name, mode, rate: e.rate, who: e.who, round: e.round, ...(s ? summary(s) : { steps: 0 }) });
       }
       log(`frames ${canvas} ${size.name} ${mode}: ${plan.length} streams`);
@@ -136,7 +137,7 @@ async function tapinp(/** @type {import("../touchpage.mjs").TouchPage} */ p) {
     w.__inp = [];
     const po = new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__inp.push(e)));
     // 16 ms is the least threshold Event Timing allows; the first input is reported at any duration.
-    po.observe({ type: "event", durationThreshold: 16, buffered: true });
+    po.observe(/** @type {PerformanceObserverInit} */ ({ type: "event", durationThreshold: 16, buffered: true }));
     po.observe({ type: "first-input", buffered: true });
     w.__po = po;
   });
@@ -290,8 +291,11 @@ const stamp = (/** @type {number[]} */ loadstart, /** @type {number} */ t0) => (
 
 export async function run(session, config, log) {
   const chosen = config.parts ?? parts;
+  /** @type {{ steps: any[], taps: any[], colds: any[] }} */
   const raw = { steps: [], taps: [], colds: [] };
+  /** @type {Record<string, any[]>} */
   const when = {};
+  /** @type {Record<string, string | boolean>} */
   const checks = {};
   const errors = [];
   for (const [canvas, flags] of Object.entries(canvasmodes)) {
