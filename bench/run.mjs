@@ -1,9 +1,10 @@
-// Quorvel bench (`npm run bench`): the app's drag step, cube, start-up, bytes, heap and an input storm
-// beside its floor, Zdog and three.js, in one Chromium, phase by phase (bench/phases/); the drag step also
-// at phone and large-screen sizes. Prints the tables and writes them to bench/lastrun.json (not kept by
-// git); `--save` also writes the committed bench/results.json (a full run only). `--phase NAME` runs one
-// phase alone (may be repeated), `--quick` fewer and shorter rounds (rough numbers).
-// A full run takes about 7 minutes on 15 cores; --quick about 3½; one phase its own header's time.
+// Quorvel bench (`npm run bench`): the app's drag step, cube, start-up, bytes, heap, an input storm and the
+// frames a user sees by touch, beside its floor, Zdog and three.js, in Chromium, phase by phase
+// (bench/phases/). Prints the tables and writes their compact summary to bench/lastrun.json (not kept by
+// git); `--save` also merges it into the committed bench/results.json and writes the README tables from
+// that; `--report` only writes the tables again. `--phase NAME` runs one phase alone (may be repeated),
+// `--part NAME` a part of the phase frames, `--quick` fewer and shorter rounds (rough numbers).
+// A full run takes about 10 minutes on 15 cores; one phase its own header's time; --report under a second.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, release } from "node:os";
 import { join } from "node:path";

@@ -24,7 +24,7 @@ function rounded(/** @type {any} */ v) {
  * @param {any} full
  */
 export function summarize(full) {
-  formatreport(full);
+  const { targets } = formatreport(full);
   const timings = Object.fromEntries(Object.entries(full.timings).map(([k, t]) => {
     const { each, ...rest } = /** @type {any} */ (t);
     return [k, rest];
@@ -39,6 +39,7 @@ export function summarize(full) {
     checks: full.checks,
     pageerrors: full.pageerrors,
     ...Object.fromEntries(["scale", "startup", "startuptimeline", "bytes", "memory", "storm", "frames"].filter((k) => full[k]).map((k) => [k, full[k]])),
+    targets,
   });
 }
 
@@ -55,6 +56,7 @@ export function merge(saved, fresh) {
   for (const k of ["scale", "startup", "startuptimeline", "bytes", "memory", "storm"]) if (fresh[k]) out[k] = fresh[k];
   if (fresh.frames) out.frames = { ...saved.frames, ...fresh.frames };
   out.config = { ...saved.config, ...fresh.config };
+  out.targets = rounded(formatreport(out).targets);
   return out;
 }
 
