@@ -88,12 +88,12 @@ const machinestart = machinecpu();
 
 // Only the phases that time something in a page need the server and Chromium.
 const session = await opensession(log, { browser: chosen.some((p) => phases[p].browser !== false) });
-const treestart = treecpu(session.browserpid);
-const nodestart = process.cpuUsage();
+// The bench's own CPU time: this process and everything it started (every browser and its helpers).
+const treestart = treecpu(process.pid);
 /** @type {{ timings: Record<string, any>, checks: Record<string, any>, pageerrors: string[], phaseruns: Record<string, any>, [k: string]: any }} */
 const results = { timings: {}, checks: {}, pageerrors: [], phaseruns: {} };
 for (const name of chosen) {
-  const p0 = Date.now(), m0 = machinecpu(), tree0 = treecpu(session.browserpid), node0 = process.cpuUsage();
+  const p0 = Date.now(), m0 = machinecpu(), tree0 = treecpu(process.pid);
   log(`phase ${name}`);
   const part = await phases[name].run(session, config, log);
   for (const [k, v] of Object.entries(part)) {
@@ -102,16 +102,15 @@ for (const name of chosen) {
     else results[k] = v;
   }
   // When the phase ran and how busy the machine was meanwhile with other work than the bench's.
-  const m1 = machinecpu(), n1 = process.cpuUsage(node0), ms = Math.max(1, Date.now() - p0);
-  const own = cpudelta(tree0, treecpu(session.browserpid)) + (n1.user + n1.system) / 1000;
+  const m1 = machinecpu(), ms = Math.max(1, Date.now() - p0);
+  const own = cpudelta(tree0, treecpu(process.pid));
   results.phaseruns[name] = { date: new Date(p0).toISOString(), seconds: Math.round(ms / 1000), loadstart: m0.load, loadend: m1.load, othercores: Math.max(0, (m1.ms - m0.ms - own) / ms) };
   log(`phase ${name} took ${Math.round(ms / 1000)} s`);
 }
 const version = session.version;
 // How busy the machine was with other work meanwhile: all CPU time less the browser's and this process's.
 const machineend = machinecpu();
-const nodeuse = process.cpuUsage(nodestart);
-const mine = cpudelta(treestart, treecpu(session.browserpid)) + (nodeuse.user + nodeuse.system) / 1000;
+const mine = cpudelta(treestart, treecpu(process.pid));
 const runms = Date.now() - t0;
 await session.close();
 

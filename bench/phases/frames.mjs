@@ -143,7 +143,7 @@ async function tapinp(/** @type {import("../touchpage.mjs").TouchPage} */ p) {
   });
   await tapstart(p);
   await waitfor(p.page, "window.__inp.length > 0", 20000);
-  await pause(400); // later entries of the same interaction arrive after its paint
+  await pause(250); // later entries of the same interaction arrive after its paint
   return p.page.evaluate(() => {
     const w = /** @type {any} */ (window);
     w.__po.takeRecords().forEach((/** @type {any} */ e) => w.__inp.push(e));
@@ -197,7 +197,7 @@ async function coldstarts(session, browser, canvas, config, spare) {
       await throttle(p, rate);
       await browser.startTracing(p.page, { categories, screenshots: true });
       await load(p);
-      await pause(700); // the screen settles; later frames would repeat it
+      await pause(500); // the screen settles; later frames would repeat it
       const trace = readtrace(await browser.stopTracing());
       const shots = screenshots(trace);
       const nav = navigationstart(trace, "/index.html");
