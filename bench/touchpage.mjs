@@ -152,6 +152,12 @@ export async function installtouchfloor(/** @type {TouchPage} */ p, /** @type {[
       if (j !== undefined) f[j](c, m);
     }
     var opts = { capture: true, passive: false };
+    // Each step's replay is its own function, called once a lap: warmed up on a small canvas first (20
+    // laps), so the engine has compiled them as it has the app's own handler, and the raster stays small.
+    var w = document.createElement("canvas");
+    w.width = w.height = 16;
+    var wc = w.getContext("2d");
+    for (var lap = 0; lap < 20; lap++) for (var j = 0; j < f.length; j++) f[j](wc, m);
     (window.__floors || (window.__floors = {}))[${JSON.stringify(mode)}] = window.__floor = {
       draw: function (j) { f[j](c, m); },
       on: function () { addEventListener("touchstart", take, opts); addEventListener("touchmove", move, opts); addEventListener("touchend", take, opts); },
