@@ -100,7 +100,8 @@ function shorttables(/** @type {any} */ s) {
           const cells = [1, 4, 6].map((rate) => {
             const a = f.find((/** @type {any} */ x) => x.canvas === canvas && x.size === size && x.mode === mode && x.rate === rate && x.who === "app");
             const fl = f.find((/** @type {any} */ x) => x.canvas === canvas && x.size === size && x.mode === mode && x.rate === rate && x.who === "floor");
-            return a && fl ? `${a.task[0]} / ${fl.task[0]} (${a.ratio}), ${Math.round(a.fps)}/s` : "";
+            const ms = (/** @type {number} */ x) => (x >= 10 ? x.toFixed(1) : x.toFixed(2));
+            return a && fl ? `${ms(a.task[0])} / ${ms(fl.task[0])} (${ratio(a.ratio)}), ${Math.round(a.fps)}/s` : "";
           });
           out.push(`| ${canvas === "gpu" ? "GPU" : "software"} | ${size} | ${mode === "wire" ? "wireframe" : "solid"} | ${cells.join(" | ")} |`);
         }
