@@ -13,14 +13,14 @@ export async function openapp(session, size) {
   await session.harness(p);
   // Focused by script: Playwright's own focus, like its waitForFunction, sets up a script in the page
   // that listens to every mousemove on the window, and each drag step would pay for it (about 5 µs).
-  await p.page.evaluate(() => document.getElementById("canvasgame").focus());
+  await p.page.evaluate(() => document.getElementById("canvasgame")?.focus());
   await p.page.keyboard.press("Enter");
   // The same lap at every size, centred across the window: the turn follows the pointer's travel only.
   const dx = size.width / 2 - centrex;
   const xs = Array.from({ length: period }, (_, j) => pathx(j) + dx);
   const ys = Array.from({ length: period }, (_, j) => pathy(j));
   await p.page.evaluate(([x, y]) => {
-    const surface = document.getElementById("canvasgame");
+    const surface = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
     window.__at = (type, j) => new MouseEvent(type, { clientX: x[j], clientY: y[j], bubbles: true, cancelable: true, view: window, buttons: 1 });
     surface.dispatchEvent(window.__at("mousedown", 0));
     const rb = window.__bench.readback(surface);

@@ -21,7 +21,8 @@ for (const t of a.targets ?? []) {
   if (ratio) worst = Math.max(worst, Math.abs(off));
   rows.push(`| ${t.name} | ${t.value.toPrecision(3)} | ${u.value.toPrecision(3)} | ${ratio ? (off * 100).toFixed(1) + " %" : "(not a ratio)"} |`);
 }
-const busy = (r) => (r.otherload ? `${r.otherload.othercores.toFixed(1)} other cores busy` : "other load not recorded");
-console.log(`First run ${a.date} (${busy(a)}), second run ${b.date} (${busy(b)}).\n`);
+// A summary says for each phase when it ran and how busy the machine was.
+const busy = (r) => Object.entries(r.runs ?? {}).map(([p, x]) => `${p} ${String(x.date).slice(0, 16)}, ${Number(x.othercores).toFixed(1)} other cores busy`).join("; ") || "when and load not recorded";
+console.log(`First run: ${busy(a)}.\nSecond run: ${busy(b)}.\n`);
 console.log("| ratio | first run | second run | change |\n| --- | --- | --- | --- |\n" + rows.join("\n"));
 console.log(`\nLargest change of a ratio: ${(worst * 100).toFixed(1)} % (${worst <= 0.1 ? "within" : "NOT within"} 10 %).`);

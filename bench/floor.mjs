@@ -10,7 +10,7 @@ function replaysource(ops, fonts) {
   return ops.map(([name, args]) => {
     if (name === "=font" && fonts) {
       // As the app's drawtext makes it: prefix + size + unit + family, from constant pieces.
-      const f = /^(.*?)(\d+)px (.*)$/.exec(args[0]);
+      const f = /** @type {RegExpExecArray} */ (/^(.*?)(\d+)px (.*)$/.exec(args[0]));
       return `c.font=${JSON.stringify(f[1])}+${f[2]}+u+${JSON.stringify(f[3])};`;
     }
     if (name[0] === "=") return `c.${name.slice(1)}=${lit(args[0])};`;
@@ -36,6 +36,7 @@ export async function installfloor(p, lap, mode, { cube = false, pieces = false 
   const { width, height } = p.size;
   const parts = [`full: [${fns(lap, (ops) => replaysource(ops))}]`];
   if (cube) parts.push(`alone: [${fns(lap, (ops) => `c.clearRect(0,0,${width},${height});${replaysource(cubeops(ops))}`)}]`);
+  /** @type {any[]} */
   let la = [{ img: 0 }, 0, 0, 1, 1, 0, 0, 1, 1];
   if (pieces) {
     parts.push(`fonts: [${fns(lap, (ops) => replaysource(ops, true))}]`);

@@ -28,7 +28,7 @@ export async function opencube(session) {
     s.projectapp = { frame: window.__peer.projectapp, readback: rb, next: 1 };
     s.projectonce = { frame: window.__peer.projectonce, readback: rb, next: 1 };
     // What the flushed measure costs by itself: a frame that only clears.
-    const canvas = document.getElementById("c"), c = canvas.getContext("2d");
+    const canvas = /** @type {HTMLCanvasElement} */ (document.getElementById("c")), c = /** @type {CanvasRenderingContext2D} */ (canvas.getContext("2d"));
     s.empty = { frame: () => c.clearRect(0, 0, canvas.width, canvas.height), readback: rb, next: 1 };
   });
   return p;

@@ -55,7 +55,7 @@ export function timings(list) {
   const out = {};
   for (const s of list) {
     out[s.key] = {
-      label: s.label, group: s.group, flushed: s.flush, frames: s.n, rounds: s.rounds.length,
+      key: s.key, label: s.label, group: s.group, flushed: s.flush, frames: s.n, rounds: s.rounds.length,
       wall: stats(s.rounds.map((r) => r.wall)), cpu: stats(s.rounds.map((r) => r.cpu)),
       each: s.rounds.map((r) => [r.round, r.wall, r.cpu]),
     };

@@ -1,16 +1,18 @@
-// Quorvel bench (`npm run bench`): the app's drag step, cube, start-up, bytes, heap and an input storm
-// beside its floor, Zdog and three.js, in one Chromium, phase by phase (bench/phases/); the drag step also
-// at phone and large-screen sizes. Prints the tables and writes them to bench/lastrun.json (not kept by
-// git); `--save` also writes the committed bench/results.json (a full run only). `--phase NAME` runs one
-// phase alone (may be repeated), `--quick` fewer and shorter rounds (rough numbers).
-// A full run takes about 7 minutes on 15 cores; --quick about 3½; one phase its own header's time.
-import { readFileSync, writeFileSync } from "node:fs";
+// Quorvel bench (`npm run bench`): the app's drag step, cube, start-up, bytes, heap, an input storm and the
+// frames a user sees by touch, beside its floor, Zdog and three.js, in Chromium, phase by phase
+// (bench/phases/). Prints the tables and writes their compact summary to bench/lastrun.json (not kept by
+// git); `--save` also merges it into the committed bench/results.json and writes the README tables from
+// that; `--report` only writes the tables again. `--phase NAME` runs one phase alone (may be repeated),
+// `--part NAME` a part of the phase frames, `--quick` fewer and shorter rounds (rough numbers).
+// A full run takes about 10 minutes on 15 cores; one phase its own header's time; --report under a second.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, release } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import * as bytes from "./phases/bytes.mjs";
 import * as cube from "./phases/cube.mjs";
 import * as drag from "./phases/drag.mjs";
+import * as frames from "./phases/frames.mjs";
 import * as heap from "./phases/heap.mjs";
 import * as scale from "./phases/scale.mjs";
 import * as startup from "./phases/startup.mjs";
@@ -18,20 +20,34 @@ import * as storm from "./phases/storm.mjs";
 import { cpudelta, cputick, machinecpu, treecpu } from "./proc.mjs";
 import { formatreport } from "./report.mjs";
 import { opensession, root } from "./session.mjs";
+import { compactjson, format, merge, summarize, writereadmes } from "./summary.mjs";
 import { period } from "./pages/view.js";
 
-const phases = { startup, drag, cube, scale, heap, storm, bytes };
-const usage = `usage: npm run bench -- [--phase ${Object.keys(phases).join("|")}]... [--quick] [--save]`;
+const phases = { startup, drag, cube, scale, heap, storm, frames, bytes };
+const usage = `usage: npm run bench -- [--phase ${Object.keys(phases).join("|")}]... [--part steps|tap|cold]... [--quick] [--save] | --report`;
+const resultsfile = join(root, "bench/results.json");
+const readsaved = () => (existsSync(resultsfile) ? JSON.parse(readFileSync(resultsfile, "utf8")) : null);
 
 let args;
 try {
-  args = parseArgs({ options: { phase: { type: "string", multiple: true }, quick: { type: "boolean" }, save: { type: "boolean" }, help: { type: "boolean" } } }).values;
+  args = parseArgs({ options: { phase: { type: "string", multiple: true }, quick: { type: "boolean" }, report: { type: "boolean" }, part: { type: "string", multiple: true }, save: { type: "boolean" }, help: { type: "boolean" } } }).values;
 } catch (e) {
-  console.error(`${e.message}\n${usage}`);
+  console.error(`${/** @type {Error} */ (e).message}\n${usage}`);
   process.exit(2);
 }
 if (args.help) {
   console.log(usage);
+  process.exit(0);
+}
+if (args.report) {
+  // The README tables again from the saved summary: no browser, no build.
+  const saved = readsaved();
+  if (!saved || saved.format !== format) {
+    console.error("bench/results.json is missing or of an older format: run npm run bench -- --save first");
+    process.exit(2);
+  }
+  writereadmes(root, saved);
+  console.log(formatreport(saved).text);
   process.exit(0);
 }
 const chosen = args.phase ?? Object.keys(phases);
@@ -40,9 +56,13 @@ if (unknown.length) {
   console.error(`no phase ${unknown.join(", ")}\n${usage}`);
   process.exit(2);
 }
-const full = chosen.length === Object.keys(phases).length && !args.quick;
-if (args.save && !full) {
-  console.error("--save keeps a full run only: every phase, without --quick");
+const badpart = (args.part ?? []).filter((p) => !frames.parts.includes(p));
+if (badpart.length) {
+  console.error(`no part ${badpart.join(", ")} of the phase frames\n${usage}`);
+  process.exit(2);
+}
+if (args.save && args.quick) {
+  console.error("--save keeps full rounds only: leave out --quick");
   process.exit(2);
 }
 
@@ -56,17 +76,24 @@ const config = {
   startups: quick ? 2 : 7, // navigations per page, after one lap that is not counted
   heapsteps: 20000,
   stormmoves: 10000,
+  quick,
+  parts: args.part, // the phase frames: steps, tap, cold (all when none is named)
+  framerounds: 2, // rounds of touch streams per row, app and floor interleaved
+  tapruns: quick ? 1 : 3, // start taps per context option and rate
+  coldruns: quick ? 2 : 5, // cold starts per rate
 };
 const log = (...a) => console.error("[bench]", ...a);
 const t0 = Date.now();
 const machinestart = machinecpu();
 
-const session = await opensession(log);
-const treestart = treecpu(session.browserpid);
-const nodestart = process.cpuUsage();
-const results = { timings: {}, checks: {}, pageerrors: [] };
+// Only the phases that time something in a page need the server and Chromium.
+const session = await opensession(log, { browser: chosen.some((p) => phases[p].browser !== false) });
+// The bench's own CPU time: this process and everything it started (every browser and its helpers).
+const treestart = treecpu(process.pid);
+/** @type {{ timings: Record<string, any>, checks: Record<string, any>, pageerrors: string[], phaseruns: Record<string, any>, [k: string]: any }} */
+const results = { timings: {}, checks: {}, pageerrors: [], phaseruns: {} };
 for (const name of chosen) {
-  const p0 = Date.now();
+  const p0 = Date.now(), m0 = machinecpu(), tree0 = treecpu(process.pid);
   log(`phase ${name}`);
   const part = await phases[name].run(session, config, log);
   for (const [k, v] of Object.entries(part)) {
@@ -74,19 +101,21 @@ for (const name of chosen) {
     else if (k === "pageerrors") results.pageerrors.push(...v);
     else results[k] = v;
   }
-  log(`phase ${name} took ${Math.round((Date.now() - p0) / 1000)} s`);
+  // When the phase ran and how busy the machine was meanwhile with other work than the bench's.
+  const m1 = machinecpu(), ms = Math.max(1, Date.now() - p0);
+  const own = cpudelta(tree0, treecpu(process.pid));
+  results.phaseruns[name] = { date: new Date(p0).toISOString(), seconds: Math.round(ms / 1000), loadstart: m0.load, loadend: m1.load, othercores: Math.max(0, (m1.ms - m0.ms - own) / ms) };
+  log(`phase ${name} took ${Math.round(ms / 1000)} s`);
 }
-const version = session.browser.version();
+const version = session.version;
 // How busy the machine was with other work meanwhile: all CPU time less the browser's and this process's.
 const machineend = machinecpu();
-const nodeuse = process.cpuUsage(nodestart);
-const mine = cpudelta(treestart, treecpu(session.browserpid)) + (nodeuse.user + nodeuse.system) / 1000;
+const mine = cpudelta(treestart, treecpu(process.pid));
 const runms = Date.now() - t0;
 await session.close();
 
 const cpuinfo = readFileSync("/proc/cpuinfo", "utf8");
-const report = {
-  what: "Quorvel bench: see bench/README.md",
+const full = {
   date: new Date().toISOString(),
   seconds: Math.round(runms / 1000),
   phases: chosen,
@@ -102,10 +131,13 @@ const report = {
   config: { ...config, cputickms: cputick, lap: period },
   ...results,
 };
-const { text, targets } = formatreport(report);
-report.targets = targets;
+const summary = summarize(full);
+const { text } = formatreport(summary);
 console.log(text);
-const json = JSON.stringify(report, null, 2) + "\n";
-writeFileSync(join(root, "bench/lastrun.json"), json);
-if (args.save) writeFileSync(join(root, "bench/results.json"), json);
-log(`done in ${report.seconds} s; written to bench/lastrun.json${args.save ? " and bench/results.json" : ""}`);
+writeFileSync(join(root, "bench/lastrun.json"), compactjson(summary) + "\n");
+if (args.save) {
+  const merged = merge(readsaved(), summary);
+  writeFileSync(resultsfile, compactjson(merged) + "\n");
+  writereadmes(root, merged);
+}
+log(`done in ${full.seconds} s; written to bench/lastrun.json${args.save ? ", bench/results.json and the README tables" : ""}`);

@@ -32,14 +32,16 @@ export function waitfor(page, expr, ms = 20000) {
 }
 
 /**
- * Builds the site, serves it with the bench pages, starts Chromium. Resolves to { bundles, browser,
- * browserpid, openpage(path, size), harness(p), close() }.
+ * Builds the site and the page bundles; with `browser` (the default) also serves them with the bench pages
+ * and starts Chromium. Resolves to { bundles, browser, browserpid, version, openpage(path, size),
+ * launch(extra), url, harness(p), close() }; without a browser, browserpid is -1 and there is no page.
  */
-export async function opensession(log) {
+export async function opensession(log, { browser: wanted = true } = {}) {
   log("building the site (tools/build.mjs) and the bench pages");
   await buildsite();
   const bundles = new Map();
   for (const name of ["zdog.js", "three.js", "cube.js"]) bundles.set(name, await bundle(name));
+  if (!wanted) return { bundles, browser: null, browserpid: -1, version: "", async close() {} };
   const server = await startserver({
     dir: join(root, "dist"),
     // The longer prefix first: the first mount whose prefix matches serves the path.
@@ -47,10 +49,12 @@ export async function opensession(log) {
     generated: new Map([...bundles].map(([name, bytes]) => [`/bench/gen/${name}`, bytes])),
   });
   log("serving on", server.url);
-  const browser = await chromium.launch({
+  /** Chromium with the bench's flags and any extra ones on top (the GPU canvas's, for the phase frames). */
+  const launch = (/** @type {string[]} */ extra = []) => chromium.launch({
     executablePath: findchromium(),
-    args: [...chromiumflags, "--js-flags=--expose-gc"],
+    args: [...chromiumflags, "--js-flags=--expose-gc", ...extra],
   });
+  const browser = await launch();
   const browserpid = childnamed(process.pid, "chromium");
   if (browserpid < 0) throw new Error("cannot find the browser's process");
   const harness = readFileSync(join(pagesdir, "harness.js"), "utf8");
@@ -68,7 +72,7 @@ export async function opensession(log) {
   }
 
   return {
-    bundles, browser, browserpid, openpage,
+    bundles, browser, browserpid, version: browser.version(), openpage, launch, url: server.url, harnesssource: harness, startuphook,
     harness: (p) => p.page.evaluate(harness),
     async close() {
       await browser.close();

@@ -9,9 +9,9 @@ import { eyeframe, projectwith } from "../../tests/expected.ts";
 import { height, period, width } from "./view.js";
 import { anglesat } from "./viewangles.js";
 
-const canvas = document.getElementById("c");
+const canvas = /** @type {HTMLCanvasElement} */ (document.getElementById("c"));
 res.canvasgame = canvas;
-res.ctx = canvas.getContext("2d");
+res.ctx = /** @type {CanvasRenderingContext2D} */ (canvas.getContext("2d"));
 state.winwidth = width;
 state.winheight = height;
 state.gamescale = 1;

@@ -58,7 +58,8 @@
       return v;
     }
     Object.getOwnPropertyNames(proto).forEach(function (name) {
-      var d = Object.getOwnPropertyDescriptor(proto, name);
+      var d = /** @type {PropertyDescriptor} */ (Object.getOwnPropertyDescriptor(proto, name));
+      var set = d.set;
       if (name === "constructor") return;
       if (typeof d.value === "function") {
         var orig = d.value;
@@ -71,11 +72,11 @@
             return orig.apply(this, arguments);
           },
         });
-      } else if (d.set) {
+      } else if (set) {
         saved.push([name, d]);
         Object.defineProperty(proto, name, {
           configurable: true, enumerable: d.enumerable, get: d.get,
-          set: function (v) { ops.push(["=" + name, [enc(v)]]); d.set.call(this, v); },
+          set: function (v) { ops.push(["=" + name, [enc(v)]]); /** @type {(v: any) => void} */ (set).call(this, v); },
         });
       }
     });

@@ -12,9 +12,10 @@ import { drawoverlay } from "./overlay.js";
 import { height, period, width } from "./view.js";
 import { anglesat, threemodelview, threeprojection } from "./viewangles.js";
 
-const glcanvas = document.getElementById("gl");
-const canvas = document.getElementById("c");
-const octx = canvas.getContext("2d");
+const glcanvas = /** @type {HTMLCanvasElement} */ (document.getElementById("gl"));
+const canvas = /** @type {HTMLCanvasElement} */ (document.getElementById("c"));
+const octx = /** @type {CanvasRenderingContext2D} */ (canvas.getContext("2d"));
+/** @typedef {Parameters<import("three").Matrix4["set"]>} Sixteen a matrix's 16 numbers, row by row */
 const logo = new Image();
 let started = false;
 
@@ -26,7 +27,7 @@ renderer.setClearColor(0x000000, 1);
 const gl = renderer.getContext();
 
 const camera = new Camera();
-camera.projectionMatrix.set(...threeprojection(new Array(16)));
+camera.projectionMatrix.set(.../** @type {Sixteen} */ (threeprojection(new Array(16))));
 camera.projectionMatrixInverse.copy(camera.projectionMatrix).invert();
 const scene = new Scene();
 const cubegroup = new Group();
@@ -53,7 +54,7 @@ const views = [];
 for (let j = 0; j < period; j++) views.push(threemodelview(...anglesat(j), new Array(16)));
 
 function turn(i) {
-  cubegroup.matrix.set(...views[i % period]);
+  cubegroup.matrix.set(.../** @type {Sixteen} */ (views[i % period]));
   cubegroup.matrixWorldNeedsUpdate = true;
 }
 

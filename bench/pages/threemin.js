@@ -2,7 +2,7 @@
 // the bench (phase "bytes") only to weigh what three.js ships at the least; no page loads it. About a second.
 import { BoxGeometry, Mesh, MeshBasicMaterial, PerspectiveCamera, Scene, WebGLRenderer } from "three";
 
-const renderer = new WebGLRenderer({ canvas: document.getElementById("gl") });
+const renderer = new WebGLRenderer({ canvas: /** @type {HTMLCanvasElement} */ (document.getElementById("gl")) });
 const scene = new Scene();
 const camera = new PerspectiveCamera(32, 640 / 580, 10, 10000);
 camera.position.z = 2000;

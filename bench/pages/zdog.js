@@ -10,8 +10,8 @@ import { height, period, width } from "./view.js";
 import { anglesat, zdogrotation } from "./viewangles.js";
 
 const Zdog = window.Zdog;
-const canvas = document.getElementById("c");
-const ctx = canvas.getContext("2d");
+const canvas = /** @type {HTMLCanvasElement} */ (document.getElementById("c"));
+const ctx = /** @type {CanvasRenderingContext2D} */ (canvas.getContext("2d"));
 const logo = new Image();
 let started = false;
 

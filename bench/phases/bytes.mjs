@@ -21,6 +21,9 @@ function dirbytes(dir) {
   return { bytes, files };
 }
 
+/** This phase reads files only: the runner starts no server and no browser for it. */
+export const browser = false;
+
 export async function run(session) {
   const dist = join(root, "dist");
   const zdoglib = readFileSync(join(root, "node_modules/zdog/dist/zdog.dist.min.js"));

@@ -21,7 +21,10 @@ export async function run(session, config, log) {
   const checks = {};
   const windows = [];
   for (const p of apps) {
-    const [width, height] = await p.page.evaluate(() => [document.getElementById("canvasgame").width, document.getElementById("canvasgame").height]);
+    const [width, height] = await p.page.evaluate(() => {
+      const c = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
+      return [c.width, c.height];
+    });
     windows.push({ ...p.size, backing: [width, height], mpx: (width * height) / 1e6 });
   }
   const all = [];

@@ -9,6 +9,7 @@ const pages = { app: "/index.html", zdog: "/bench/zdog.html", three: "/bench/thr
 const fields = ["html", "script", "logo", "firstdraw", "firstdone", "complete"];
 
 export async function run(session, config, log) {
+  /** @type {Record<string, Record<string, number>[]>} */
   const laps = Object.fromEntries(Object.keys(pages).map((k) => [k, []]));
   log("start-up:", config.startups, "navigations a page, interleaved");
   const errors = [];
@@ -18,10 +19,10 @@ export async function run(session, config, log) {
       await waitfor(p.page, "window.__startup.complete > 0");
       const times = await p.page.evaluate(() => {
         const at = (file) => {
-          const e = performance.getEntriesByType("resource").find((x) => x.name.endsWith(file));
+          const e = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType("resource")).find((x) => x.name.endsWith(file));
           return e ? e.responseEnd : -1;
         };
-        const nav = performance.getEntriesByType("navigation")[0];
+        const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType("navigation")[0]);
         const t = window.__startup;
         return { complete: t.complete, firstdraw: t.firstdraw, firstdone: t.firstdone, html: nav.responseEnd, script: at("/app.js"), logo: at("/logo.png") };
       });

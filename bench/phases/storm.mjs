@@ -10,8 +10,9 @@ const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 /** Counts move notifications, redraws and long tasks on the app's page until counted(). */
 function startcount(page) {
   return page.evaluate(() => {
-    const surface = document.getElementById("canvasgame");
-    const c = surface.getContext("2d");
+    const surface = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
+    const c = /** @type {CanvasRenderingContext2D} */ (surface.getContext("2d"));
+    /** @type {{ moves: number, redraws: number, long: number[], onmove?: () => void, observer?: PerformanceObserver }} */
     const w = (window.__storm = { moves: 0, redraws: 0, long: [] });
     w.onmove = () => w.moves++;
     surface.addEventListener("mousemove", w.onmove, true);
@@ -29,12 +30,13 @@ function startcount(page) {
 async function counted(page) {
   await pause(300); // the last tasks end and their long-task entries arrive
   return page.evaluate(() => {
-    const surface = document.getElementById("canvasgame");
+    const surface = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
     const w = window.__storm;
     w.observer.takeRecords().forEach((e) => w.long.push(e.duration));
     w.observer.disconnect();
     surface.removeEventListener("mousemove", w.onmove, true);
-    delete surface.getContext("2d").fillRect;
+    // The counting fillRect was the context's own property: removing it shows the prototype's again.
+    delete (/** @type {any} */ (surface.getContext("2d"))).fillRect;
     return { moves: w.moves, redraws: w.redraws, longtasks: w.long.length, longestms: w.long.length ? Math.max(...w.long) : 0 };
   });
 }
