@@ -1,18 +1,12 @@
 // The app's page driven by touch through CDP for the phase "frames": a phone or touch-screen context, the
 // start tap, one lap of the app's canvas calls recorded, the floor switched in and out, and a paced stream
 // of touch moves (each sent once the last is acknowledged, at 120 Hz at most). Opening a page: about 1 s.
-import { join } from "node:path";
-import { build } from "esbuild";
+import { expected } from "../tools/expected.mjs";
 import { centrex, pathx, pathy, period } from "./pages/view.js";
-import { root, waitfor } from "./session.mjs";
-
-/** The tests' module of expected values (tests/expected.ts), bundled once for the bench: the start button's point. */
-const expected = await import("data:text/javascript;base64," + Buffer.from((await build({
-  entryPoints: [join(root, "tests/expected.ts")], bundle: true, format: "esm", write: false, logLevel: "warning",
-})).outputFiles[0].contents).toString("base64"));
+import { waitfor } from "./session.mjs";
 
 /** A phone's user agent: the app takes a page with it for a phone's. */
-export const phoneua = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
+export const { phoneua } = expected;
 
 /** The windows the phase measures: a phone held upright at ratio 3, and the desk window with a touch screen. */
 export const touchsizes = [
@@ -31,7 +25,7 @@ export const variants = {
 
 /** The start button's centre, CSS pixels, as the tests press it. */
 export function startpoint(/** @type {number} */ width, /** @type {number} */ height) {
-  return /** @type {number[]} */ (expected.pointsof(width, height).start);
+  return expected.pointsof(width, height).start;
 }
 
 /** The lap's finger point j for a window (the lap centred across it), CSS pixels. */

@@ -133,10 +133,10 @@ export const textsizes = { row1: 30, row2: 22, row3: 22, caption: 28, link: 28, 
 export const logosource = [0, 0, 213, 190];
 
 /** CSS-pixel window points that tests press: the middle of each button, and a point on none. */
-export function pointsof(width = 640, height = 580): { start: number[]; link: number[]; logo: number[]; empty: number[] } {
+export function pointsof(width = 640, height = 580): { start: [number, number]; link: [number, number]; logo: [number, number]; empty: [number, number] } {
   const { scale, W, H } = logicalof(width, height);
   const l = layoutof(W, H);
-  const middle = (b: Box) => [(b.x + b.w / 2) * scale, (b.y + b.h / 2) * scale];
+  const middle = (b: Box): [number, number] => [(b.x + b.w / 2) * scale, (b.y + b.h / 2) * scale];
   return { start: middle(l.start), link: middle(l.link), logo: middle(l.logo), empty: [(W - 40) * scale, (H / 2) * scale] };
 }
 

@@ -3,6 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { engines, missing, missingmessage, onpath, packages } from "./findbrowser.mjs";
 
+/** @param {import("./findbrowser.mjs").EngineName[]} names @returns {never} */
 function stop(names) {
   console.error(missingmessage(names));
   process.exit(1);
@@ -12,7 +13,10 @@ function stop(names) {
 const lockwaitms = 15 * 60_000;
 const locked = /Could not get lock|Unable to acquire the dpkg frontend lock|Unable to lock directory/;
 
-/** Runs one apt-get step with its chatter kept back; shows it and stops only when the step fails. */
+/**
+ * Runs one apt-get step with its chatter kept back; shows it and stops only when the step fails.
+ * @param {string[]} args @param {import("./findbrowser.mjs").EngineName[]} names
+ */
 function apt(args, names) {
   const until = Date.now() + lockwaitms;
   for (let said = false; ; said = true) {

@@ -9,7 +9,7 @@ import { appbundle, root, workerbundle } from "./buildoptions.mjs";
 
 const worker = "sw.js";
 
-/** Every file below a folder, as paths relative to it with forward slashes, in a fixed order. */
+/** Every file below a folder, as paths relative to it with forward slashes, in a fixed order. @param {string} dir */
 function filesunder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
@@ -20,6 +20,8 @@ function filesunder(dir) {
 /**
  * Builds the site into `out`. `extra` adds files (name to text) and `page` rewrites index.html, both
  * before the worker's list is made, so the worker caches them too (the tests use this).
+ * @param {{ out?: string, extra?: Record<string, string>, page?: (html: string) => string }} [options]
+ * @returns {Promise<{ out: string, files: string[], manifest: { url: string, revision: string }[] }>}
  */
 export async function buildsite({ out = root + "dist/", extra = {}, page } = {}) {
   rmSync(out, { recursive: true, force: true });

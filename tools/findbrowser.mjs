@@ -2,9 +2,14 @@
 import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
+/** @typedef {{ what: string, setting: string, names: string[], paths: string[], pkg: string, file?: boolean }} Engine */
+/** @typedef {"chromium" | "firefox" | "webkitdriver" | "minibrowser" | "xvfb" | "gjs" | "webkitgir" | "xdotool"} EngineName */
+/** @typedef {Record<string, string | undefined>} Env */
+
 /**
  * Every engine the tests and tools start, and the web-view host's parts: its setting, its names on PATH,
  * its usual paths and its Debian package. `file` marks a part that is read, not run.
+ * @type {Record<EngineName, Engine>}
  */
 export const engines = {
   chromium: { what: "Chromium", setting: "CHROMIUM_PATH", names: ["chromium", "chromium-browser"], paths: [], pkg: "chromium" },
@@ -40,7 +45,7 @@ export const engines = {
   xdotool: { what: "xdotool", setting: "XDOTOOL_PATH", names: ["xdotool"], paths: [], pkg: "xdotool" },
 };
 
-/** True when path is a file this process may use in that mode (X_OK: run it, R_OK: read it). */
+/** True when path is a file this process may use in that mode (X_OK: run it, R_OK: read it). @param {string} path @param {number} mode */
 function usable(path, mode) {
   try {
     accessSync(path, mode);
@@ -49,10 +54,10 @@ function usable(path, mode) {
     return false;
   }
 }
-const runnable = (path) => usable(path, constants.X_OK);
-const readable = (path) => usable(path, constants.R_OK);
+const runnable = (/** @type {string} */ path) => usable(path, constants.X_OK);
+const readable = (/** @type {string} */ path) => usable(path, constants.R_OK);
 
-/** The full path of a command on PATH, or "". */
+/** The full path of a command on PATH, or "". @param {string} name @param {Env} [env] */
 export function onpath(name, env = process.env) {
   for (const dir of (env.PATH ?? "").split(delimiter)) {
     if (dir && runnable(join(dir, name))) return join(dir, name);
@@ -60,7 +65,7 @@ export function onpath(name, env = process.env) {
   return "";
 }
 
-/** Where an engine is: its setting when set (which wins, even when it points nowhere), else its first name on PATH, else its first usual path; "" when none. */
+/** Where an engine is: its setting when set (which wins, even when it points nowhere), else its first name on PATH, else its first usual path; "" when none. @param {EngineName} name @param {Env} [env] */
 export function locate(name, env = process.env) {
   const engine = engines[name];
   const set = env[engine.setting];
@@ -68,22 +73,25 @@ export function locate(name, env = process.env) {
   return engine.names.map((n) => onpath(n, env)).find(Boolean) || engine.paths.find(engine.file ? readable : runnable) || "";
 }
 
-/** The engines that locate() does not find, in the table's order. */
-export function missing(names = Object.keys(engines), env = process.env) {
+/**
+ * The engines that locate() does not find, in the table's order.
+ * @param {EngineName[]} [names] @param {Env} [env] @returns {EngineName[]}
+ */
+export function missing(names = /** @type {EngineName[]} */ (Object.keys(engines)), env = process.env) {
   return names.filter((name) => !locate(name, env));
 }
 
-/** The Debian packages that bring the missing engines found by no setting, each once. */
+/** The Debian packages that bring the missing engines found by no setting, each once. @param {EngineName[]} names @param {Env} [env] */
 export function packages(names, env = process.env) {
   return [...new Set(names.filter((name) => !env[engines[name].setting]).map((name) => engines[name].pkg))];
 }
 
-/** The command that installs the packages on a Debian-like machine, run as root. */
+/** The command that installs the packages on a Debian-like machine, run as root. @param {string[]} pkgs */
 export function installcommand(pkgs) {
   return `apt-get update && apt-get install -y ${pkgs.join(" ")}`;
 }
 
-/** The one message for missing engines: what is missing, the install command, and the settings. */
+/** The one message for missing engines: what is missing, the install command, and the settings. @param {EngineName[]} names @param {Env} [env] */
 export function missingmessage(names, env = process.env) {
   const lines = names.map((name) => {
     const { what, setting, names: commands, paths } = engines[name];
@@ -102,7 +110,7 @@ export function missingmessage(names, env = process.env) {
   return "Browser engines or web-view host parts missing:\n" + lines.join("\n");
 }
 
-/** The engine's full path; throws the one message when it is missing. */
+/** The engine's full path; throws the one message when it is missing. @param {EngineName} name @param {Env} [env] */
 export function findengine(name, env = process.env) {
   const path = locate(name, env);
   if (!path) throw new Error(missingmessage([name], env));

@@ -16,7 +16,7 @@ let values;
 try {
   ({ values } = parseArgs({ options: { check: { type: "boolean", default: false } } }));
 } catch (e) {
-  console.error(`${e.message}\nusage: npm run assets [-- --check]`);
+  console.error(`${/** @type {Error} */ (e).message}\nusage: npm run assets [-- --check]`);
   process.exit(2);
 }
 

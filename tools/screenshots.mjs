@@ -2,21 +2,17 @@
 // focus stays where the user's input left it): on a phone driven by touch, upright and held sideways,
 // and on a desktop driven by mouse and keys. About 10 s.
 import { chromium } from "@playwright/test";
-import { transform } from "esbuild";
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { buildsite } from "./build.mjs";
 import { root } from "./buildoptions.mjs";
+import { expected } from "./expected.mjs";
 import { chromiumflags, findchromium } from "./findbrowser.mjs";
 import { startserver } from "./staticserver.mjs";
 
-// The layout the tests check against (tests/expected.ts, TypeScript with no imports), so the start
-// point and its rule for short screens live in one place.
-const expectedts = readFileSync(join(root, "tests/expected.ts"), "utf8");
-const { code } = await transform(expectedts, { loader: "ts", format: "esm" });
-const { pointsof } = await import("data:text/javascript;base64," + Buffer.from(code).toString("base64"));
+// The start point with its rule for short screens, and the phone's user agent, as the tests have them.
+const { phoneua, pointsof } = expected;
 
-const phoneua = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
 const docs = join(root, "docs");
 
 const site = await buildsite();

@@ -1,6 +1,6 @@
 // A seeded random generator, shared by the asset maker and the soak: the same seed gives the same run.
 
-/** mulberry32: numbers in [0, 1) from a 32-bit seed. */
+/** mulberry32: numbers in [0, 1) from a 32-bit seed. @param {number} seed @returns {() => number} */
 export function seeded(seed) {
   let a = seed >>> 0;
   return () => {

@@ -22,14 +22,15 @@ await ctx.watch();
 let server;
 try {
   server = await ctx.serve({ servedir: root + "www", port, host });
-} catch (err) {
+} catch (caught) {
+  const err = /** @type {Error} */ (caught);
   const inuse = /address already in use|EADDRINUSE/i.test(String(err?.message ?? err));
   console.error(inuse ? `Port ${port} is in use: stop what holds it, or choose another with PORT=<port> npm start.` : `Cannot serve on ${host}:${port}: ${err?.message ?? err}`);
   await ctx.dispose();
   process.exit(1);
 }
 const addresses = host === "0.0.0.0"
-  ? ["localhost", ...Object.values(networkInterfaces()).flat().filter((a) => a && a.family === "IPv4" && !a.internal).map((a) => a.address)]
+  ? ["localhost", ...Object.values(networkInterfaces()).flat().flatMap((a) => (a && a.family === "IPv4" && !a.internal ? [a.address] : []))]
   : [host === "127.0.0.1" ? "localhost" : host];
 for (const a of addresses) console.log(`Quorvel is served on http://${a}:${server.port}/`);
 console.log("Ctrl+C stops it.");

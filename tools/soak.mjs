@@ -13,7 +13,7 @@ try {
     options: { events: { type: "string", default: "200000" }, seed: { type: "string" }, batch: { type: "string" } },
   }).values;
 } catch (e) {
-  console.error(`${e.message}; use --events N, --seed S, --batch B`);
+  console.error(`${/** @type {Error} */ (e).message}; use --events N, --seed S, --batch B`);
   process.exit(2);
 }
 for (const [name, value] of Object.entries(opts)) {
@@ -24,6 +24,7 @@ for (const [name, value] of Object.entries(opts)) {
 }
 
 // Its own port, so it runs beside a test run that holds the usual one.
+/** @type {Record<string, string | undefined>} */
 const env = { ...process.env, SOAK_EVENTS: opts.events, TESTPORT: process.env.TESTPORT || "8199" };
 if (opts.seed) env.SOAK_SEED = opts.seed;
 if (opts.batch) env.SOAK_BATCH = opts.batch;

@@ -7,9 +7,14 @@ import { readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import sirv from "sirv";
 
+/** @typedef {import("node:http").IncomingMessage} Request */
+/** @typedef {import("node:http").ServerResponse} Response */
+/** @typedef {{ url: string, port: number, close(): Promise<void> }} Served */
+
 const slowms = 3000;
+/** @type {Record<string, string>} */
 const types = { ".html": "text/html; charset=utf-8", ".js": "text/javascript", ".json": "application/json" };
-const nostore = (res) => res.setHeader("cache-control", "no-store");
+const nostore = (/** @type {Response} */ res) => res.setHeader("cache-control", "no-store");
 
 /**
  * Starts a server; resolves to { url, port, close }. Options:
@@ -21,16 +26,23 @@ const nostore = (res) => res.setHeader("cache-control", "no-store");
  *   static hosts with "clean addresses" do; the folder's own address serves that index.html;
  * - faults: turns on the failure routes; port (0: a free one) and host (127.0.0.1).
  * close() stops it for good: it ends the kept-alive connections too, so a browser cannot reach it after.
+ * @param {{
+ *   dir?: string, mounts?: Record<string, string>,
+ *   generated?: Map<string, string | Uint8Array | (() => string | Uint8Array)>,
+ *   page?: (html: string) => string, cleanurls?: boolean, faults?: boolean, port?: number, host?: string,
+ * }} options
+ * @returns {Promise<Served>}
  */
 export function startserver({ dir, mounts = {}, generated = new Map(), page, cleanurls = false, faults = false, port = 0, host = "127.0.0.1" }) {
   // Every answer is fetched afresh: a test or a bench run never sees a cached file of an earlier build.
   const options = { dev: true, etag: false, setHeaders: nostore };
-  const notfound = (res) => {
+  const notfound = (/** @type {Response} */ res) => {
     res.writeHead(404, { "content-type": "text/plain", "cache-control": "no-store" });
     res.end("not found");
   };
+  /** @type {(req: Request, res: Response, next: () => void) => void} */
   const site = dir ? sirv(dir, options) : (_req, res) => notfound(res);
-  const extra = Object.entries(mounts).map(([prefix, folder]) => [prefix, sirv(folder, options)]);
+  const extra = Object.entries(mounts).map(([prefix, folder]) => /** @type {const} */ ([prefix, sirv(folder, options)]));
 
   const server = createServer((req, res) => {
     const address = new URL(req.url ?? "/", "http://x");
@@ -51,6 +63,7 @@ export function startserver({ dir, mounts = {}, generated = new Map(), page, cle
     answer(req, res, path);
   });
 
+  /** @param {Request} req @param {Response} res @param {string} path */
   function answer(req, res, path) {
     if (path.endsWith("/")) path = req.url = path + "index.html";
     if (generated.has(path)) {
@@ -74,11 +87,11 @@ export function startserver({ dir, mounts = {}, generated = new Map(), page, cle
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
-      const bound = server.address().port;
+      const bound = /** @type {import("node:net").AddressInfo} */ (server.address()).port;
       resolve({
         url: `http://${host}:${bound}`,
         port: bound,
-        close: () => new Promise((done) => {
+        close: () => new Promise(/** @param {(v?: void) => void} done */ (done) => {
           server.close(() => done());
           server.closeAllConnections();
         }),

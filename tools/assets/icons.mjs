@@ -7,7 +7,7 @@ import { backcolour } from "./colours.mjs";
 import { cube } from "./cube.mjs";
 import { document, num, png } from "./svg.mjs";
 
-/** The mark, of circumradius `frac` of the size, on a rounded tile (`tile`) or on a full square. */
+/** The mark, of circumradius `frac` of the size, on a rounded tile (`tile`) or on a full square. @param {number} size pixels @param {number} frac @param {boolean} tile */
 export function icon(size, frac, tile) {
   const ground = `<rect width="${size}" height="${size}"${tile ? ` rx="${num(0.22 * size)}"` : ""} fill="${backcolour}"/>`;
   return png(document(size, size, ground + "\n" + cube(size / 2, size / 2, frac * size)));

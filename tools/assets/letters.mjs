@@ -8,13 +8,13 @@ import { num } from "./svg.mjs";
 const stem = 20; // straight stems
 const bowl = 21; // round strokes a touch heavier, so they look as heavy as the stems
 
-/** Point at `deg` degrees (clockwise from the right, since y is down) on a circle of radius r about (cx, cy). */
+/** Point at `deg` degrees (clockwise from the right, since y is down) on a circle of radius r about (cx, cy). @param {number} cx @param {number} cy @param {number} r @param {number} deg */
 function on(cx, cy, r, deg) {
   const a = (deg * Math.PI) / 180;
   return `${num(cx + r * Math.cos(a))} ${num(cy + r * Math.sin(a))}`;
 }
 
-/** A full circle as a path: two half arcs. */
+/** A full circle as a path: two half arcs. @param {number} cx @param {number} cy @param {number} r */
 function circle(cx, cy, r) {
   return `M${cx - r} ${cy} A${r} ${r} 0 1 1 ${cx + r} ${cy} A${r} ${r} 0 1 1 ${cx - r} ${cy}`;
 }
@@ -71,19 +71,22 @@ const glyphs = {
 /**
  * The word in colour `fill`, its ink `width` pixels wide from pixel x `left`, on a baseline at pixel y
  * `baseline`; `tracking` units are added between glyphs.
+ * @param {string} text
+ * @param {{ left: number, baseline: number, width: number, fill: string, tracking?: number }} place
  */
 export function word(text, { left, baseline, width, fill, tracking = 2 }) {
   const placed = [];
   let pen = 0;
   for (const ch of text) {
-    placed.push({ x: pen, g: glyphs[ch] });
-    pen += glyphs[ch].advance + tracking;
+    const g = glyphs[/** @type {keyof typeof glyphs} */ (ch)];
+    placed.push({ x: pen, g });
+    pen += g.advance + tracking;
   }
   const first = placed[0], last = placed[placed.length - 1];
   const inkleft = first.x + first.g.ink[0], inkright = last.x + last.g.ink[1];
   const scale = width / (inkright - inkleft);
   const paths = placed.flatMap(({ x, g }) =>
-    g.parts.map(({ d, w }) => {
+    g.parts.map((/** @type {{ d: string, w?: number }} */ { d, w }) => {
       const paint = w ? `fill="none" stroke="${fill}" stroke-width="${w}"` : `fill="${fill}"`;
       return `<path transform="translate(${x} 0)" d="${d}" ${paint}/>`;
     }),

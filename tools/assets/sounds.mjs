@@ -55,7 +55,7 @@ export function click() {
   return mp3(finish(sig, 0.6, 0.008));
 }
 
-/** A band-pass biquad around f Hz with quality q (the audio cookbook's form): one sample in, one out. */
+/** A band-pass biquad around f Hz with quality q (the audio cookbook's form): one sample in, one out. @param {number} f @param {number} q @returns {(x: number) => number} */
 function bandpass(f, q) {
   const w0 = (2 * Math.PI * f) / rate;
   const alpha = Math.sin(w0) / (2 * q);
@@ -69,7 +69,7 @@ function bandpass(f, q) {
   };
 }
 
-/** 16-bit samples of a signal scaled to a peak of `peak` (of full scale), its last `tail` seconds faded out. */
+/** 16-bit samples of a signal scaled to a peak of `peak` (of full scale), its last `tail` seconds faded out. @param {Float64Array} sig @param {number} peak @param {number} tail */
 function finish(sig, peak, tail) {
   let max = 0;
   for (const v of sig) max = Math.max(max, Math.abs(v));
@@ -83,7 +83,7 @@ function finish(sig, peak, tail) {
   return out;
 }
 
-/** MP3 bytes of mono 16-bit samples at 128 kbit/s, fed to the encoder one frame (1152 samples) at a time. */
+/** MP3 bytes of mono 16-bit samples at 128 kbit/s, fed to the encoder one frame (1152 samples) at a time. @param {Int16Array} pcm */
 function mp3(pcm) {
   const enc = new Mp3Encoder(1, rate, 128);
   const parts = [];

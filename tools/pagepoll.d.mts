@@ -1,2 +1,0 @@
-// Types of pagepoll.mjs, for the TypeScript tests.
-export function pollscript(condition: string, what: string, ms?: number): string;
