@@ -3,7 +3,7 @@
 // wireframe and solid, at 1×, 4× and 6× CPU throttling, with the software canvas and with the GPU canvas
 // (SwiftShader); each step read from a trace. Then the start tap's interaction to next paint, a throttled
 // cold start (time to the first presented frame that is the settled first screen, and any other picture
-// before it), and the context options alpha: false and desynchronized: true. Parts: steps, tap, cold.
+// before it), and the context options alpha: false and desynchronized: false against the app's own (desynchronized: true). Parts: steps, tap, cold.
 // Takes about 2¾ minutes on 15 cores (steps 50 s, tap 22 s, cold 15 s for each canvas; --quick about 1¼).
 import { machinecpu } from "../proc.mjs";
 import { median } from "../report.mjs";

@@ -3,7 +3,7 @@ import { expect, test } from "./fixtures";
 import type { Driver } from "./driver";
 import { afterkeys, keytable, layoutof, pointsof } from "../expected";
 import {
-  allerrors, cursorof, distancetoview, edgesof, framecount, framesdrawn, hostlog, lastframe, openready, settle, solidtoview,
+  allerrors, cursorof, distancetoview, edgesof, framecount, hostlog, lastframe, logodrawn, openready, settle, solidtoview,
   startscreen, textsof, viewwith, until, type ScreenView,
 } from "./frame";
 
@@ -65,13 +65,14 @@ test("a click on the start button starts and begins a drag there; dragging (+10,
 });
 
 test("the keys act only once the surface has the focus", async ({ drv }) => {
-  // Enter without the focus, the logo perhaps still on its way: no start, so the logo's frame is the only other.
+  // Enter without the focus, the logo perhaps still on its way: no start, so the screens drawn are the
+  // fit's and the logo's (one, when the logo came before the fit), each with the start button.
   await drv.open();
   await drv.key(13);
   await settle(drv);
-  await framesdrawn(drv, 2);
+  await logodrawn(drv);
   await settle(drv);
-  expect(await framecount(drv)).toBe(2);
+  expect(await framecount(drv)).toBeLessThanOrEqual(2);
   const { start } = layoutof(640, 580);
   expect(textsof(await lastframe(drv)).filter((t) => t.x === start.x && t.y === start.y), "the start button").toHaveLength(1);
   // After the start, a key with the focus elsewhere does nothing; with it on the surface it acts.
