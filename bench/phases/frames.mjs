@@ -4,7 +4,7 @@
 // (SwiftShader); each step read from a trace. Then the start tap's interaction to next paint, a throttled
 // cold start (time to the first presented frame that is the settled first screen, and any other picture
 // before it), and the context options alpha: false and desynchronized: false against the app's own (desynchronized: true). Parts: steps, tap, cold.
-// Takes about 2¾ minutes on 15 cores (steps 50 s, tap 22 s, cold 15 s for each canvas; --quick about 1¼).
+// Takes just under 3 minutes on 15 cores (steps 55 s, tap 17 s, cold 17 s for each canvas; --quick about 1¼).
 import { machinecpu } from "../proc.mjs";
 import { median } from "../report.mjs";
 import { waitfor } from "../session.mjs";
@@ -153,7 +153,7 @@ async function tapinp(/** @type {import("../touchpage.mjs").TouchPage} */ p) {
 }
 
 /**
- * The start tap, `config.tapruns` times at 1× and for each context option at 6×, each in a fresh page, one
+ * The start tap, `config.tapruns` times at 1× and at 6× with and without the synchronized canvas, each in a fresh page, one
  * trace for all: interaction to next paint (Event Timing, in steps of 8 ms) and the tap's main-thread tasks.
  */
 async function taps(session, browser, canvas, config) {
@@ -163,11 +163,13 @@ async function taps(session, browser, canvas, config) {
   await browser.startTracing(undefined, { categories });
   for (let r = 0; r < config.tapruns; r++) {
     for (const rate of [1, 6]) {
-      // The context options at 6× only, where a step's cost shows most.
-      for (const v of rate === 1 ? ["default"] : Object.keys(variants)) {
+      // At 6× the app's own canvas beside the synchronized one, where a tap's cost shows most; alpha: false
+      // made no tap quicker in any run, and its steps are still measured.
+      for (const v of rate === 1 ? ["default"] : ["default", "synced"]) {
         const p = await opentouch(browser, session.url + "/index.html", size, variants[v]);
-        await throttle(p, rate);
+        // Throttled once loaded: the tap pays the rate, and the phase does not wait on a slowed load.
         await load(p);
+        await throttle(p, rate);
         await pause(200);
         const inp = await tapinp(p);
         runs.push({ canvas, variant: v, rate, inp });
@@ -197,7 +199,7 @@ async function coldstarts(session, browser, canvas, config, spare) {
       await throttle(p, rate);
       await browser.startTracing(p.page, { categories, screenshots: true });
       await load(p);
-      await pause(500); // the screen settles; later frames would repeat it
+      await pause(300); // the screen settles (the load waited for the logo and two frames); later frames repeat it
       const trace = readtrace(await browser.stopTracing());
       const shots = screenshots(trace);
       const nav = navigationstart(trace, "/index.html");
@@ -216,9 +218,14 @@ async function coldstarts(session, browser, canvas, config, spare) {
           const x = /** @type {CanvasRenderingContext2D} */ (c.getContext("2d"));
           x.drawImage(img, 0, 0);
           const d = x.getImageData(0, 0, c.width, c.height).data;
-          let most = 0;
-          for (let i = 0; i < d.length; i += 4) most = Math.max(most, d[i], d[i + 1], d[i + 2]);
-          if (most < 24) n++; // black but for the JPEG's noise
+          let most = 0, least = 255;
+          for (let i = 0; i < d.length; i += 4) {
+            most = Math.max(most, d[i], d[i + 1], d[i + 2]);
+            least = Math.min(least, d[i], d[i + 1], d[i + 2]);
+          }
+          // One colour but for the JPEG's noise: the empty page the tab held before (white), or the
+          // app's page before its first screen (black).
+          if (most - least < 24) n++;
         }
         return n;
       }, before);
