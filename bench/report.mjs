@@ -148,7 +148,7 @@ function bytestable(by, out) {
 
 const ms1 = (x) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
 const mrange = (v) => `${ms1(v[0])} (${ms1(v[1])}–${ms1(v[2])})`;
-const optionname = { default: "the app's own (desynchronized: true)", opaque: "alpha: false", synced: "desynchronized: false" };
+const optionname = { default: "the app's own", opaque: "alpha: false", desync: "desynchronized: true" };
 
 /** The phase frames: presented touch steps beside the floor, the context options, the start tap, cold starts. */
 function framestables(f, out) {

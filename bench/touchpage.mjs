@@ -14,11 +14,11 @@ export const touchsizes = [
   { name: "640 × 580 at 1", key: "640x580r1", width: 640, height: 580, ratio: 1, phone: false },
 ];
 
-/** Canvas context options tried over the app's own (desynchronized: true), by an init script that patches getContext. */
+/** Canvas context options tried on the app's 2D context, by an init script that patches getContext. */
 export const variants = {
   default: null,
   opaque: { alpha: false },
-  synced: { desynchronized: false },
+  desync: { desynchronized: true },
 };
 
 /** @typedef {{ name: string, key: string, width: number, height: number, ratio: number, phone: boolean }} Size */

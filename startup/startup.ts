@@ -16,9 +16,7 @@ const mobilepattern = /Android|webOS|iPhone|iPad|iPod|BlackBerry/i;
 /** Runs once when the page has loaded the script, before the page's first call of the fit. */
 export function startgame(): void {
   res.canvasgame = document.getElementById("canvasgame") as HTMLCanvasElement;
-  // A low-latency canvas where the host has one: the frame reaches the screen without the main thread's
-  // copy of the whole surface, with the same pixels (the app repaints it all every frame).
-  res.ctx = res.canvasgame.getContext("2d", { desynchronized: true }) as CanvasRenderingContext2D;
+  res.ctx = res.canvasgame.getContext("2d") as CanvasRenderingContext2D;
   state.centred = true;
   res.logo = new Image();
   res.startsound = new Audio();

@@ -3,7 +3,7 @@
 // wireframe and solid, at 1×, 4× and 6× CPU throttling, with the software canvas and with the GPU canvas
 // (SwiftShader); each step read from a trace. Then the start tap's interaction to next paint, a throttled
 // cold start (time to the first presented frame that is the settled first screen, and any other picture
-// before it), and the context options alpha: false and desynchronized: false against the app's own (desynchronized: true). Parts: steps, tap, cold.
+// before it), and the context options alpha: false and desynchronized: true. Parts: steps, tap, cold.
 // Takes just under 3 minutes on 15 cores (steps 55 s, tap 17 s, cold 17 s for each canvas; --quick about 1¼).
 import { machinecpu } from "../proc.mjs";
 import { median } from "../report.mjs";
@@ -153,7 +153,7 @@ async function tapinp(/** @type {import("../touchpage.mjs").TouchPage} */ p) {
 }
 
 /**
- * The start tap, `config.tapruns` times at 1× and at 6× with and without the synchronized canvas, each in a fresh page, one
+ * The start tap, `config.tapruns` times at 1× and at 6× with and without the desynchronized canvas, each in a fresh page, one
  * trace for all: interaction to next paint (Event Timing, in steps of 8 ms) and the tap's main-thread tasks.
  */
 async function taps(session, browser, canvas, config) {
@@ -163,9 +163,9 @@ async function taps(session, browser, canvas, config) {
   await browser.startTracing(undefined, { categories });
   for (let r = 0; r < config.tapruns; r++) {
     for (const rate of [1, 6]) {
-      // At 6× the app's own canvas beside the synchronized one, where a tap's cost shows most; alpha: false
+      // At 6× the app's own canvas beside the desynchronized one, where a tap's cost shows most; alpha: false
       // made no tap quicker in any run, and its steps are still measured.
-      for (const v of rate === 1 ? ["default"] : ["default", "synced"]) {
+      for (const v of rate === 1 ? ["default"] : ["default", "desync"]) {
         const p = await opentouch(browser, session.url + "/index.html", size, variants[v]);
         // Throttled once loaded: the tap pays the rate, and the phase does not wait on a slowed load.
         await load(p);
