@@ -101,6 +101,24 @@ describe("playsound", () => {
   });
 
   it.each([...hosts, ["a host with the activation not live", false]] as const)(
+    "on %s, a player kept by one touch is kept again by the next: what an ended touch kept does not count",
+    async (_, live) => {
+      activation(live);
+      const log: string[] = [];
+      const a = answeringplayer("a", log, "refused");
+      for (let touch = 0; touch < 2; touch++) {
+        touchbegan();
+        playsound(a);
+        await microtasks();
+        touchended();
+        await microtasks();
+      }
+      // Tried at once and again at the end where the host cannot say no; at the end only where it can.
+      expect(log).toEqual(live === false ? ["a", "a"] : ["a", "a", "a", "a"]);
+    },
+  );
+
+  it.each([...hosts, ["a host with the activation not live", false]] as const)(
     "on %s, does not queue a refusal that happens at a touch's end, so a refused sound is tried twice at most",
     async (_, live) => {
       activation(live);
