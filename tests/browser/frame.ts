@@ -67,6 +67,34 @@ export function textsof(frame: Call[]): Text[] {
   return out;
 }
 
+/** Where a drawn text reaches, logical units. */
+export interface Extent { text: string; x: number; y: number; left: number; top: number; right: number; bottom: number }
+
+/**
+ * Where every text call of a frame reaches (a shadow is a call of its own), measured in the page with
+ * the font it was drawn in: its ink, or with `reach` whichever goes further of the ink and the advance
+ * across, of the ink and the font's height down.
+ */
+export function extentsof(drv: Driver, frame: Call[], reach = false): Promise<Extent[]> {
+  const texts = textsof(frame).map((t) => [t.text, t.x, t.y, t.font]);
+  return drv.run<Extent[]>(`(() => {
+    const ctx = document.createElement("canvas").getContext("2d");
+    const reach = ${reach};
+    return ${JSON.stringify(texts)}.map(([text, x, y, font]) => {
+      ctx.font = font;
+      ctx.textBaseline = "top";
+      const m = ctx.measureText(text);
+      const ink = { left: -m.actualBoundingBoxLeft, right: m.actualBoundingBoxRight, top: -m.actualBoundingBoxAscent, bottom: m.actualBoundingBoxDescent };
+      const far = reach ? { left: Math.min(0, ink.left), right: Math.max(m.width, ink.right),
+        top: Math.min(-m.fontBoundingBoxAscent, ink.top), bottom: Math.max(m.fontBoundingBoxDescent, ink.bottom) } : ink;
+      return { text, x, y, left: x + far.left, right: x + far.right, top: y + far.top, bottom: y + far.bottom };
+    });
+  })()`);
+}
+
+/** True where two extents share some area (touching edges do not count). */
+export const overlapping = (a: Extent, b: Extent): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
 export function imagesof(frame: Call[]): Call[] {
   return frame.filter((c) => c[0] === "drawImage");
 }

@@ -1,30 +1,10 @@
 // Phones as their users hold them: sideways, after the first tap, and loading and turning, in every engine.
 import { layoutof, logicalof, phoneua as phone, pointsof } from "../expected";
 import { expect, test } from "./fixtures";
-import { allerrors, hostlog, logodrawn, press, textsof, until, type Call } from "./frame";
+import { allerrors, extentsof, hostlog, logodrawn, overlapping, press, textsof, until, type Call } from "./frame";
 import type { Driver } from "./driver";
 
 const tablet = "Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1";
-
-/** A drawn text's extent, logical units: the measured advance or ink, whichever reaches further, and the font's height. */
-interface Extent { text: string; left: number; top: number; right: number; bottom: number }
-
-/** The extent of every text call of a frame (a shadow is a call of its own), measured in the page with its font. */
-function extentsof(drv: Driver, frame: Call[]): Promise<Extent[]> {
-  const texts = textsof(frame).map((t) => [t.text, t.x, t.y, t.font]);
-  return drv.run<Extent[]>(`(() => {
-    const ctx = document.createElement("canvas").getContext("2d");
-    return ${JSON.stringify(texts)}.map(([text, x, y, font]) => {
-      ctx.font = font;
-      ctx.textBaseline = "top";
-      const m = ctx.measureText(text);
-      return { text, left: x - Math.max(0, m.actualBoundingBoxLeft), right: x + Math.max(m.width, m.actualBoundingBoxRight),
-        top: y - Math.max(m.fontBoundingBoxAscent, m.actualBoundingBoxAscent), bottom: y + Math.max(m.fontBoundingBoxDescent, m.actualBoundingBoxDescent) };
-    });
-  })()`);
-}
-
-const overlap = (a: Extent, b: Extent) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 // Phones held sideways (CSS pixels), too short for the start button's own place, and tall windows where it keeps it.
 const sideways: [number, number][] = [[844, 390], [740, 360], [667, 375], [926, 428], [568, 320], [915, 412]];
@@ -51,13 +31,13 @@ for (const [width, height] of [...sideways, ...tall]) {
     const drawn = textsof(before);
     expect(drawn.at(-1)).toMatchObject({ text: "Tap to start", x: box.x, y: box.y });
     // Its two calls (shadow, then text) cover no other text and stay inside the window.
-    const extents = await extentsof(drv, before);
+    const extents = await extentsof(drv, before, true);
     const start = extents.filter((e) => e.text === "Tap to start");
     const others = extents.filter((e) => e.text !== "Tap to start");
     expect(start).toHaveLength(2);
     expect(others.length).toBeGreaterThanOrEqual(5);
     for (const s of start) {
-      expect(others.filter((o) => overlap(s, o)).map((o) => o.text)).toEqual([]);
+      expect(others.filter((o) => overlapping(s, o)).map((o) => o.text)).toEqual([]);
       expect(s.left).toBeGreaterThanOrEqual(0);
       expect(s.top).toBeGreaterThanOrEqual(0);
       expect(s.right * k).toBeLessThanOrEqual(width);
