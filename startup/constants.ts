@@ -11,13 +11,16 @@ export const cmdtogglecentre = "togglecentre";
 
 /** Any command whose first four characters are these opens as a link. */
 export const linkprefix = "http";
+// Bold at 28 it is about 455 units wide, past its 400-unit box: no shorter address of the page is known.
 export const linktext = "https://en.wikipedia.org/wiki/Cube";
 export const linktarget = "_blank";
 
-// Texts of the screen.
+// Texts of the screen, each short enough for its box in every engine: rows 2 and 3 (boxes 120 and 200
+// wide) also end left of the start text on the reference screen, so the rest of the help is in the
+// surface's description once started.
 export const textrow1 = "Quorvel";
-export const textrow2 = "Drag to turn \u00b7 pinch, wheel or + / \u2212 to zoom";
-export const textrow3 = "S or 3 fingers: solid \u00b7 C or 4 fingers: corner";
+export const textrow2 = "Drag to turn";
+export const textrow3 = "Pinch to zoom";
 export const textcaption = "Link:";
 export const textstart = "Tap to start";
 // The surface's accessible description once started (the page itself says how to start).
@@ -32,8 +35,10 @@ export const textcolour = "#e8e8e8";
 export const linkcolour = "#7cc4ff";
 export const shadowcolour = "#3c3c3c";
 
-// Fonts: prefix + size + unit + family; the style markers are found by containment.
-export const fontfamily = "sans-serif";
+// Fonts: prefix + size + unit + family; the style markers are found by containment. The family has
+// Arial's widths wherever one of them is installed (Liberation Sans and Arimo are drawn to them, and
+// Helvetica shares them), so the texts measure the same in every engine; the generic one comes last.
+export const fontfamily = 'Arial, "Liberation Sans", Arimo, Helvetica, sans-serif';
 export const fontunit = "px ";
 export const boldprefix = "bold ";
 export const italicprefix = "italic ";

@@ -127,6 +127,13 @@ export function layoutof(W: number, H: number): Layout {
   };
 }
 
+/** True where two boxes share some area (touching edges do not count). */
+export function boxesoverlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+}
+
+/** The one font family of every text: one with Arial's widths where any is installed, then the generic one. */
+export const fontfamily = 'Arial, "Liberation Sans", Arimo, Helvetica, sans-serif';
 /** Font size of each text, logical units. */
 export const textsizes = { row1: 30, row2: 22, row3: 22, caption: 28, link: 28, start: 34 };
 /** The part of the logo picture drawn (its own pixels): x, y, width, height. */

@@ -1,6 +1,6 @@
 // The overlay as drawn: layout at two window sizes, the logo's arrival, the sound players' set-up.
 import { expect, test } from "./fixtures";
-import { cube, layoutof, logosource, textsizes } from "../expected";
+import { cube, fontfamily, layoutof, logosource, textsizes } from "../expected";
 import { allerrors, framecount, framesdrawn, hostlog, imagesof, lastframe, openready, textsof, type Call } from "./frame";
 
 /** Positions of the drawn texts, shadow copies left out. */
@@ -18,8 +18,8 @@ test.describe("layout", () => {
       expect(positions(frame)).toEqual([l.row1, l.row2, l.row3, l.caption, l.link, l.start].map((b) => [b.x, b.y]));
       expect(imagesof(frame)).toEqual([["drawImage", "logo.png", ...logosource, l.logo.x, l.logo.y, l.logo.w, l.logo.h]]);
       const texts = textsof(frame);
-      expect(texts.every((t) => t.baseline === "top" && /px sans-serif$/.test(t.font))).toBe(true);
-      expect(texts.at(-1)).toMatchObject({ colour: cube.colours[2], font: `italic bold ${textsizes.start}px sans-serif` });
+      expect(texts.every((t) => t.baseline === "top" && t.font.endsWith("px " + fontfamily))).toBe(true);
+      expect(texts.at(-1)).toMatchObject({ colour: cube.colours[2], font: `italic bold ${textsizes.start}px ${fontfamily}` });
       expect(await framecount(drv)).toBe(ready);
       expect(await allerrors(drv)).toEqual([]);
     });

@@ -1,7 +1,7 @@
 // The tests' expected values themselves, checked once against literal numbers worked out by hand.
 import { describe, expect, it } from "vitest";
 import {
-  aftercommand, afterkeys, backingof, cornerat, cornersin, cube, facesshown, keytable, layoutof, logicalof, pointsof, project, rules,
+  aftercommand, afterkeys, backingof, boxesoverlap, cornerat, cornersin, cube, facesshown, keytable, layoutof, logicalof, pointsof, project, rules,
   startstate, startview, turning, type View,
 } from "../expected";
 
@@ -99,6 +99,18 @@ describe("the fit and the layout", () => {
     [640, 186, 1], [640, 185, 0], [640, 184, 0], [640, 30, 0],
   ])("keeps the start button on a %d x %d screen, clear of the texts where it is short: its top at %d", (W, H, y) => {
     expect(layoutof(W, H).start).toEqual({ x: W / 2 - 150, y, w: 310, h: 50 });
+  });
+
+  // The one overlap of the layout's own: from a logical height of 490 (below it the start box stands
+  // above row 1) to 570 the start box comes down over the link's row, and onto the link box itself
+  // while its left edge (W / 2 - 150) is left of the link box's right edge, 485.
+  it.each([
+    [640, 490, true], [640, 569, true], [640, 570, false], [640, 580, false], [640, 489, false], [844, 390, false],
+    [1024, 530, true], [1000, 540, true], [1200, 520, true], [1268, 500, true], [1270, 500, false], [1280, 500, false],
+    [1024, 600, false], [800, 600, false],
+  ])("on a %d x %d screen the start box overlaps the link box: %s", (W, H, overlap) => {
+    const l = layoutof(W, H);
+    expect(boxesoverlap(l.start, l.link)).toBe(overlap);
   });
 
   it.each([
