@@ -1,6 +1,7 @@
 // Renders the app in Chromium and writes the README's pictures into docs/, as a user sees them (the
-// focus stays where the user's input left it): on a phone driven by touch, upright and held sideways,
-// and on a desktop driven by mouse and keys. About 10 s.
+// focus stays where the user's input left it): on a phone driven by touch, upright and held sideways, on
+// a tablet held sideways, whose short screen brings the start text down over the link, and on a desktop
+// driven by mouse and keys. About 5 s.
 import { chromium } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -92,7 +93,8 @@ async function desktop(width, height) {
 
 await phone(390, 780, "phone");
 await phone(844, 390, "landscape");
+await phone(1024, 530, "tablet");
 await desktop(1200, 760);
 await browser.close();
 await server.close();
-console.log("wrote docs/{phone,landscape,desktop}-{wireframe,solid,corner}.png");
+console.log("wrote docs/{phone,landscape,tablet,desktop}-{wireframe,solid,corner}.png");
