@@ -3,6 +3,7 @@
 // pages at the address of the run's own server.
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import config from "../../playwright.config";
 import globalsetup from "../browser/globalsetup";
@@ -10,16 +11,24 @@ import globalsetup from "../browser/globalsetup";
 const oldport = 8191; // where every run served, and took what it found there, before
 const recorder = readFileSync(new URL("../browser/recorder.js", import.meta.url), "utf8");
 let decoy: Server | undefined;
+let held: Server;
+
+/** Another checkout's server on a port (0: a free one); resolves to nothing when the port is held already. */
+function otherserver(port: number): Promise<Server | undefined> {
+  const server = createServer((_req, res) => res.end("another checkout's build"));
+  return new Promise((done) => {
+    server.once("error", () => done(undefined));
+    server.listen(port, "127.0.0.1", () => done(server));
+  });
+}
+const closed = (server: Server | undefined) => new Promise<void>((done) => (server ? server.close(() => done()) : done()));
 
 beforeAll(async () => {
-  // Another checkout's server on the old port; if something holds it already, that serves as one.
-  const server = createServer((_req, res) => res.end("another checkout's build"));
-  decoy = await new Promise<Server | undefined>((done) => {
-    server.once("error", () => done(undefined));
-    server.listen(oldport, "127.0.0.1", () => done(server));
-  });
+  // On the old port, if something (another run) holds it already, that serves as the other checkout's.
+  decoy = await otherserver(oldport);
+  held = (await otherserver(0)) as Server;
 });
-afterAll(() => new Promise<void>((done) => (decoy ? decoy.close(() => done()) : done())));
+afterAll(() => Promise.all([closed(decoy), closed(held)]));
 afterEach(() => vi.unstubAllEnvs());
 
 describe("the browser tests' server", () => {
@@ -45,12 +54,13 @@ describe("the browser tests' server", () => {
   });
 
   it.each([
-    [String(oldport), `TESTPORT=${oldport} is taken by another program: free it, name another, or leave TESTPORT unset for a free one`],
-    ["80a", "TESTPORT=80a is no port: name one from 1 to 65535, or leave it unset for a free one"],
-    ["70000", "TESTPORT=70000 is no port: name one from 1 to 65535, or leave it unset for a free one"],
-  ])("with TESTPORT=%s stops before any test with one line", async (setting, line) => {
-    vi.stubEnv("TESTPORT", setting);
-    const failed = await globalsetup().then(() => undefined, (e: Error) => e);
+    ["a port that is taken", () => String((held.address() as AddressInfo).port), "is taken by another program: free it, name another, or leave TESTPORT unset for a free one"],
+    ["80a", () => "80a", "is no port: name one from 1 to 65535, or leave it unset for a free one"],
+    ["70000", () => "70000", "is no port: name one from 1 to 65535, or leave it unset for a free one"],
+  ])("with TESTPORT set to %s stops before any test with one line", async (_name, setting, says) => {
+    const line = `TESTPORT=${setting()} ${says}`;
+    vi.stubEnv("TESTPORT", setting());
+    const failed = await globalsetup().then(async (stop) => void (await stop()), (e: Error) => e);
     expect(failed?.message).toBe(line);
     expect(failed?.stack).toBe(line);
   });
