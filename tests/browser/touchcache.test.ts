@@ -3,7 +3,7 @@ import type { Browser } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { chromiumdriver, launchchromium, type ChromiumDriver } from "./chromiumdriver";
 import { pointsof } from "../expected";
-import { allerrors, distancetoview, logodrawn, answered, viewwith } from "./frame";
+import { allerrors, distancetoview, logodrawn, answered, until, viewwith } from "./frame";
 
 const { start: startbutton } = pointsof();
 type Point = { x: number; y: number; id: number };
@@ -42,6 +42,9 @@ test("a finger lifted on another page ends the drag: back again, a new 20 px dra
   await answered(c);
   expect(await distancetoview(c, viewwith({ phi: 345 }))).toBeLessThan(1e-6);
   await c.run(`addEventListener("pageshow", (e) => { window.__restored = e.persisted; })`);
+  // The offline worker claims the page once it is installed, and a claim evicts a page kept in the cache:
+  // let it come first, as it does for a user who stays a moment, however slow the machine is.
+  await until(c, "!!(navigator.serviceWorker && navigator.serviceWorker.controller)", "the offline worker controlling the page");
   await c.page().goto("https://outside.invalid/");
   await fingers("touchEnd", []);
   // A page restored from the cache fires no load event: its pageshow says where it came from.
