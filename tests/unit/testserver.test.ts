@@ -40,10 +40,12 @@ describe("the browser tests' server", () => {
   it("serves this checkout's test site on a free port, not the one held by another checkout", async () => {
     vi.stubEnv("TESTPORT", "");
     vi.stubEnv("TESTURL", "");
+    const said = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const stop = await globalsetup();
     try {
       const url = new URL(process.env.TESTURL ?? "");
       expect(Number(url.port)).not.toBe(oldport);
+      expect(said.mock.calls).toEqual([[`browser tests: this run's test server on ${url.origin}/`]]);
       expect(await (await fetch(`${url.origin}/__rec.js`)).text()).toBe(recorder);
       // The drivers read the address when they load, in each worker the run starts after this.
       vi.resetModules();
