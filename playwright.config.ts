@@ -1,7 +1,6 @@
 // Browser tests: the shared tests run in every engine; tests/browser/touch* and soak* (CDP input) only in Chromium.
+// The run starts its own test server (globalsetup.ts), on a free port unless TESTPORT names one.
 import { defineConfig } from "@playwright/test";
-
-const port = Number(process.env.TESTPORT || 8191);
 
 export default defineConfig({
   testDir: "tests/browser",
@@ -11,12 +10,7 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 8,
   reporter: [["list"]],
   forbidOnly: !!process.env.CI,
-  webServer: {
-    command: "node tests/browser/server.mjs",
-    url: `http://127.0.0.1:${port}/index.html`,
-    reuseExistingServer: !process.env.CI,
-    env: { TESTPORT: String(port) },
-  },
+  globalSetup: "./tests/browser/globalsetup.ts",
   projects: [
     { name: "chromium" },
     // Touch input and CDP exist only in Chromium's driver; other tests using the chromium fixture skip themselves.

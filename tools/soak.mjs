@@ -2,9 +2,10 @@
 // server and Chromium; the JS heap must not grow by 1 MB. Usage:
 //   npm run soak -- [--events N] [--seed S] [--batch B]    (200000 events and a fresh seed by default)
 import { build } from "esbuild";
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
+import { starttestserver } from "../tests/browser/server.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 let opts;
@@ -23,9 +24,8 @@ for (const [name, value] of Object.entries(opts)) {
   }
 }
 
-// Its own port, so it runs beside a test run that holds the usual one.
 /** @type {Record<string, string | undefined>} */
-const env = { ...process.env, SOAK_EVENTS: opts.events, TESTPORT: process.env.TESTPORT || "8199" };
+const env = { ...process.env, SOAK_EVENTS: opts.events };
 if (opts.seed) env.SOAK_SEED = opts.seed;
 if (opts.batch) env.SOAK_BATCH = opts.batch;
 
@@ -37,7 +37,20 @@ await build({
   entryPoints: [root + "tests/browser/soaklong.ts"], bundle: true, platform: "node", format: "esm", outfile,
   external: ["@playwright/test", "playwright", "playwright-core"], logLevel: "warning",
 });
+// Its own server, on a free port unless TESTPORT names one: it runs beside any test run or other soak.
+let server;
+try {
+  server = await starttestserver();
+} catch (e) {
+  console.error(/** @type {Error} */ (e).message);
+  process.exit(1);
+}
+env.TESTURL = server.url;
 const started = Date.now();
-const run = spawnSync(process.execPath, [outfile], { cwd: root, env, stdio: "inherit" });
-console.log(`soak: ${((Date.now() - started) / 1000).toFixed(1)} s in all, exit ${run.status}`);
-process.exit(run.status ?? 1);
+// Not spawnSync: this process serves the pages while the soak runs.
+const child = spawn(process.execPath, [outfile], { cwd: root, env, stdio: "inherit" });
+/** @type {number | null} */
+const status = await new Promise((done) => child.once("exit", (code) => done(code)));
+await server.close();
+console.log(`soak: ${((Date.now() - started) / 1000).toFixed(1)} s in all, exit ${status}`);
+process.exit(status ?? 1);

@@ -63,4 +63,8 @@ export async function loadfirstscreen(page: LoadingPage, url?: string): Promise<
   await page.waitForFunction(firstscreen);
 }
 
-export const baseurl = `http://127.0.0.1:${process.env.TESTPORT || 8191}`;
+/**
+ * The address of this run's own test server, which the run started (tests/browser/globalsetup.ts, or
+ * the long soak's runner) and handed down by TESTURL: never a server found on some port.
+ */
+export const baseurl = process.env.TESTURL ?? "http://test-server-not-started.invalid";

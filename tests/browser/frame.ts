@@ -163,9 +163,16 @@ export function cursorof(drv: Driver): Promise<string> {
   return drv.run<string>('document.getElementById("canvasgame").style.cursor');
 }
 
-/** Waits for the page's pending work (events are handled in order, so one task suffices). */
-export function settle(drv: Driver, ms = 30): Promise<unknown> {
-  return drv.run(`new Promise((r) => setTimeout(r, ${ms}))`);
+/**
+ * Waits until the page has answered all the input the driver sent: a frame and then a task, counted from
+ * when the driver's last input was acknowledged. The app answers in its event handlers; an event the host
+ * acknowledged before dispatching (Chromium hands moves, touches and wheels to the page with its next
+ * frame) is handled by that frame, and the task runs after it. So a frame read after this is the input's
+ * whole answer, and a count unchanged over it shows that the input called for nothing more: this window
+ * is what a test's "nothing else happened" means.
+ */
+export function answered(drv: Driver): Promise<unknown> {
+  return drv.run(`new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))`);
 }
 
 /**

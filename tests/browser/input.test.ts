@@ -3,7 +3,7 @@ import { expect, test } from "./fixtures";
 import type { Driver } from "./driver";
 import { afterkeys, keytable, layoutof, pointsof } from "../expected";
 import {
-  allerrors, cursorof, distancetoview, edgesof, framecount, hostlog, lastframe, logodrawn, openready, settle, solidtoview,
+  allerrors, cursorof, distancetoview, edgesof, framecount, hostlog, lastframe, logodrawn, openready, answered, solidtoview,
   startscreen, textsof, viewwith, until, type ScreenView,
 } from "./frame";
 
@@ -16,14 +16,14 @@ async function opened(drv: Driver): Promise<number> {
 /** Waits until the page has asked to open the link n times, then for one more task: no more may follow. */
 async function opens(drv: Driver, n: number): Promise<void> {
   await until(drv, `window.__rec.log.filter((c) => c[0] === "open").length >= ${n}`, `the link opened ${n} times`);
-  await settle(drv);
+  await answered(drv);
   expect(await opened(drv)).toBe(n);
 }
 
 async function startbykeys(drv: Driver): Promise<void> {
   await drv.click(emptypoint[0], emptypoint[1]); // gives the surface the keyboard focus, and nothing else
   await drv.key(13);
-  await settle(drv);
+  await answered(drv);
 }
 
 test("before the start only the start button, Enter and the link change anything", async ({ drv }) => {
@@ -35,11 +35,11 @@ test("before the start only the start button, Enter and the link change anything
   await drv.mousemove(350, 260);
   await drv.mouseup();
   await drv.wheel(300, 200, -300);
-  await settle(drv);
+  await answered(drv);
   expect(await framecount(drv)).toBe(ready);
   expect(await distancetoview(drv, startscreen)).toBeLessThan(1e-6);
   await drv.click(linkpoint[0], linkpoint[1]);
-  await settle(drv);
+  await answered(drv);
   expect(await opened(drv)).toBe(1);
   expect(await framecount(drv)).toBe(ready);
 });
@@ -48,18 +48,18 @@ test("a click on the start button starts and begins a drag there; dragging (+10,
   const ready = await openready(drv);
   await drv.mousemove(startbutton[0], startbutton[1]);
   await drv.mousedown();
-  await settle(drv);
+  await answered(drv);
   const media = (await hostlog(drv)).filter((c) => c[0] === "mediaplay");
   expect(media).toEqual([["mediaplay", 0]]);
   expect(await framecount(drv)).toBe(ready + 1);
   expect(await distancetoview(drv, startscreen)).toBeLessThan(1e-6);
   await drv.mousemove(startbutton[0] + 10, startbutton[1] + 5);
-  await settle(drv);
+  await answered(drv);
   expect(await framecount(drv)).toBe(ready + 2);
   expect(await distancetoview(drv, viewwith({ phi: 55, theta: 40 }))).toBeLessThan(1e-6);
   await drv.mouseup();
   await drv.mousemove(startbutton[0] + 50, startbutton[1] + 50);
-  await settle(drv);
+  await answered(drv);
   expect(await framecount(drv)).toBe(ready + 2);
   expect(await allerrors(drv)).toEqual([]);
 });
@@ -69,9 +69,9 @@ test("the keys act only once the surface has the focus", async ({ drv }) => {
   // fit's and the logo's (one, when the logo came before the fit), each with the start button.
   await drv.open();
   await drv.key(13);
-  await settle(drv);
+  await answered(drv);
   await logodrawn(drv);
-  await settle(drv);
+  await answered(drv);
   expect(await framecount(drv)).toBeLessThanOrEqual(2);
   const { start } = layoutof(640, 580);
   expect(textsof(await lastframe(drv)).filter((t) => t.x === start.x && t.y === start.y), "the start button").toHaveLength(1);
@@ -81,11 +81,11 @@ test("the keys act only once the surface has the focus", async ({ drv }) => {
   expect(await drv.run<string>("document.activeElement && document.activeElement.id")).not.toBe("canvasgame");
   const frames = await framecount(drv);
   await drv.key(80);
-  await settle(drv);
+  await answered(drv);
   expect(await framecount(drv)).toBe(frames);
   await drv.click(emptypoint[0], emptypoint[1]);
   await drv.key(80);
-  await settle(drv);
+  await answered(drv);
   expect(await distancetoview(drv, viewwith({ phi: 50 }))).toBeLessThan(1e-6);
   expect(await framecount(drv)).toBe(frames + 1);
 });
@@ -99,16 +99,16 @@ test("every key of the table does its command", async ({ drv }) => {
   for (const [code] of keytable.filter(([c, cmd]) => cmd !== "togglesolid" && drv.keycodes.includes(c))) {
     view = afterkeys(view, [code]);
     await drv.key(code);
-    await settle(drv);
+    await answered(drv);
     expect(await distancetoview(drv, view), `key ${code}`).toBeLessThan(1e-6);
   }
   await drv.key(83);
-  await settle(drv);
+  await answered(drv);
   expect(edgesof(await lastframe(drv))).toEqual([]);
   expect(await solidtoview(drv, view)).toBeLessThan(1e-6);
   const before = await framecount(drv);
   for (const code of [37, 27, 49, 65].filter((c) => drv.keycodes.includes(c))) await drv.key(code);
-  await settle(drv);
+  await answered(drv);
   expect(await framecount(drv)).toBe(before);
   expect(await allerrors(drv)).toEqual([]);
 });
@@ -151,14 +151,14 @@ test("the hover cursor: pointer over every button before the start, its own afte
 test("the wheel zooms after the start, one step per 100 pixels of travel", async ({ drv }) => {
   const ready = await openready(drv);
   await drv.wheel(300, 200, -100);
-  await settle(drv);
+  await answered(drv);
   expect(await framecount(drv)).toBe(ready);
   await startbykeys(drv);
   await drv.wheel(300, 200, -100);
-  await settle(drv);
+  await answered(drv);
   expect(await distancetoview(drv, viewwith({ zoom: 1100 }))).toBeLessThan(1e-6);
   for (let i = 0; i < 3; i++) await drv.wheel(300, 200, 40);
-  await settle(drv);
+  await answered(drv);
   expect(await distancetoview(drv, viewwith({ zoom: 1000 }))).toBeLessThan(1e-6);
   const scrolled = await drv.run<number>("window.scrollY + document.documentElement.scrollTop");
   expect(scrolled).toBe(0);

@@ -243,26 +243,49 @@ test("an install that fails on a file missing from the server leaves no cache be
   expect(await allerrors(drv)).toEqual([]);
 });
 
-test("inside a sandboxed frame, where the page may not ask for a worker, the app draws and starts with no error", async ({ drv }, info) => {
-  // WebKitGTK 2.50 matches the page's policy of 'self' against the frame's opaque origin, so it runs none of
-  // the page's scripts there: nothing is drawn. Expected to fail there until the policy allows for it.
-  test.fail(info.project.name === "webkit", "WebKit runs no script of the page in a frame sandboxed without allow-same-origin");
+/**
+ * Opens the built site in a frame sandboxed without allow-same-origin, inside a page of the test's own that
+ * mirrors the frame's recorder (so the usual reads work from outside; it stands in the first screen the
+ * driver waits for until the frame's reports come) and notes the frame's load event. Resolves to the list,
+ * filled as the frame asks, of the page's document and its own script files that the frame fetched (the
+ * scripts in any order: a browser may ask for them side by side).
+ */
+async function opensandboxed(drv: Driver): Promise<string[]> {
   const built = await site("1", { relayed: true });
-  // The page around the frame mirrors the frame's recorder, so the usual reads work from outside.
   const around = `<!DOCTYPE html><meta charset="utf-8"><title>embedding page</title>
 <style>body{margin:0;overflow:hidden}iframe{display:block;border:0;width:640px;height:580px}</style>
-<iframe sandbox="allow-scripts" src="/index.html"></iframe>
-<script>window.__rec = { frames: 0, frame: [], log: [], errors: [], loaded: [] };
-addEventListener("message", (e) => Object.assign(window.__rec, e.data));</script>`;
-  server = await startserver({ dir: built.out, generated: new Map([["/embed.html", around]]) });
+<script>window.__rec = { frames: 1, frame: [], log: [], errors: [], loaded: [] };
+addEventListener("message", (e) => Object.assign(window.__rec, e.data));</script>
+<iframe sandbox="allow-scripts" src="/index.html" onload="window.__framed = true"></iframe>`;
+  const fetched: string[] = [];
+  const generated = new Map<string, string | (() => Uint8Array)>([["/embed.html", around]]);
+  for (const name of ["index.html", "rec.js", "relay.js", "app.js"]) generated.set(`/${name}`, () => (fetched.push(name), readFileSync(join(built.out, name))));
+  server = await startserver({ dir: built.out, generated });
   await drv.open({ url: server.url + "/embed.html" });
+  return fetched;
+}
+
+test("inside a sandboxed frame, where the page may not ask for a worker, the app draws and starts with no error", async ({ drv }, info) => {
+  test.skip(info.project.name === "webkit", "WebKit runs no script of the page in a frame sandboxed without allow-same-origin (the next test)");
+  const fetched = await opensandboxed(drv);
   await logodrawn(drv);
+  expect([...fetched].sort()).toEqual(["app.js", "index.html", "rec.js", "relay.js"]);
   expect(textsof(await lastframe(drv)).map((t) => t.text)).toContain("Tap to start");
   await drv.click(startpoint[0], startpoint[1]);
   await across(drv, `!window.__rec.frame.some((c) => c[0] === "fillText" && c[1] === "Tap to start")`, "the start inside the frame");
   // The frame asks for the worker in its load event, which has passed once its document is complete.
   await across(drv, `window.__rec.ready === "complete"`, "the frame's load event");
   expect(await allerrors(drv)).toEqual([]);
+});
+
+test("in WebKitGTK a sandboxed frame fetches and runs none of the page's scripts: 'self' is matched against its opaque origin", async ({ drv }, info) => {
+  test.skip(info.project.name !== "webkit", "WebKit's known fault alone");
+  // WebKitGTK 2.50 matches the page's policy of 'self' against the frame's opaque origin, not the address
+  // its document came from. The frame loads its document and stays blank: not one of the page's scripts is
+  // fetched, so none runs. Should WebKit mend this, the test above can run here too.
+  const fetched = await opensandboxed(drv);
+  await across(drv, "window.__framed === true", "the frame's load event, seen from the page around it");
+  expect(fetched).toEqual(["index.html"]);
 });
 
 test("opened as a file, where no worker can be registered, the app works as it does served", async ({ drv }) => {

@@ -2,7 +2,7 @@
 import { expect, test } from "./fixtures";
 import { baseurl } from "./driver";
 import { afterkeys, pointsof } from "../expected";
-import { allerrors, distancetoview, openready, settle, solidtoview, viewwith, until } from "./frame";
+import { allerrors, distancetoview, openready, answered, solidtoview, viewwith, until } from "./frame";
 
 const points = pointsof();
 
@@ -23,19 +23,19 @@ test("a click (and in Chromium a tap) gives the surface the focus with no ring; 
   const focused = () => drv.run<string>("document.activeElement && document.activeElement.id");
   expect(await ring()).toMatch(/^none /);
   await drv.click(points.empty[0], points.empty[1]);
-  await settle(drv);
+  await answered(drv);
   expect(await focused()).toBe("canvasgame");
   expect(await ring()).toMatch(/^none /);
   if (drv.engine === "chromium") {
     await openready(drv);
     await (drv as import("./chromiumdriver").ChromiumDriver).page().touchscreen.tap(points.empty[0], points.empty[1]);
-    await settle(drv);
+    await answered(drv);
     expect(await focused()).toBe("canvasgame");
     expect(await ring()).toMatch(/^none /);
   }
   await openready(drv);
   await drv.key(9);
-  await settle(drv);
+  await answered(drv);
   expect(await focused()).toBe("canvasgame");
   expect(await ring()).toBe("solid 3px");
   expect(await allerrors(drv)).toEqual([]);
@@ -49,7 +49,7 @@ test("the surface carries its name, and its description tells how to start, then
   expect(before[1]).toContain("Quorvel");
   expect(before[2]).toMatch(/^Tap “Tap to start”, or press Enter, to begin/);
   await drv.click(points.start[0], points.start[1]);
-  await settle(drv);
+  await answered(drv);
   const after = await aria();
   expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
   expect(after[2]).toMatch(/^Drag to turn the cube\..*P and T.*S or three fingers.*C or four fingers/);
@@ -72,7 +72,7 @@ test("a full run (start, drag, every key, wheel, link) reports no policy violati
   await drv.wheel(300, 200, -200);
   await drv.click(points.link[0], points.link[1]);
   await until(drv, 'window.__rec.log.some((c) => c[0] === "open")', "the link's opening");
-  await settle(drv);
+  await answered(drv);
   // The drag turned phi +40 and theta -20; the keys then did their commands in turn, S among them,
   // and the wheel zoomed in two steps.
   const view = afterkeys(viewwith({ phi: 85, theta: 25 }), [...drv.keycodes, 187, 187]);

@@ -3,7 +3,7 @@ import { expect, test } from "./fixtures";
 import type { Driver } from "./driver";
 import { backingof, cube, declared, layoutof, logicalof } from "../expected";
 import {
-  allerrors, distancetoview, edgeerror, edgesof, framecount, hostlog, lastframe, openready, settle, startscreen, viewwith, until,
+  allerrors, distancetoview, edgeerror, edgesof, framecount, hostlog, lastframe, openready, answered, startscreen, viewwith, until,
 } from "./frame";
 
 /** Waits until the fit has given the surface a window of width x height CSS pixels. */
@@ -46,7 +46,7 @@ test("the first screen is the background and the twelve edges of the start-up vi
   expect(frame.filter((c) => c[0] === "beginPath")).toHaveLength(12);
   // With the logo unreachable the first screen is the only one, once the host has answered for the logo.
   await until(drv, 'performance.getEntriesByType("resource").some((e) => /logo\\.png$/.test(e.name) && e.responseEnd > 0)', "the logo's 404");
-  await settle(drv);
+  await answered(drv);
   expect(await framecount(drv)).toBe(1);
   expect((await allerrors(drv)).filter((e) => !/404|Failed to load/.test(e))).toEqual([]);
 });
@@ -83,7 +83,7 @@ test("a resize redraws once; a window of width 0 draws nothing useful but throws
   await drv.run(`(() => { window.__rec.log.length = 0; })()`);
   await drv.resize(500, 500);
   await surfacesized(drv, 500, 500);
-  await settle(drv);
+  await answered(drv);
   const resized = (await hostlog(drv)).filter((c) => c[0] === "canvaswidth").length;
   expect((await framecount(drv)) - before).toBe(resized);
   expect(resized).toBeGreaterThanOrEqual(1);

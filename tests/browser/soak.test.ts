@@ -67,7 +67,8 @@ test("seeded soak: random input and resizes leave every frame whole and the app 
 
 test("missing logo and sounds: the app works and reports only the host's 404s", async ({ chromium }) => {
   const sp = await soakopen(chromium, { path: "/missing/index.html" });
-  await chromium.run("new Promise((r) => setTimeout(r, 300))");
+  // The host's 404s for the logo and both sounds, which the page asks for as it loads, before any input.
+  await expect.poll(() => assetfiles.filter((f) => !sp.notfound.includes("/missing/" + f)), { message: "the host's 404s", timeout: 10_000 }).toEqual([]);
   await hostsoak(chromium, sp, 1);
   const last = sp.last as ProbeReport;
   expect(last.logodrawn).toBe(false);

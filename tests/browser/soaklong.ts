@@ -1,10 +1,8 @@
 // The long soak, run outside the test runner (whose record of every protocol call would grow with the
-// run): its own test server, Chromium, and the seeded run in a fresh page every 20,000 events, each page's
+// run): the test server its runner started (tools/soak.mjs, by TESTURL), its own Chromium, and the seeded run in a fresh page every 20,000 events, each page's
 // heap measured on its own. Exits 1 on an app fault, or when the host's renderer crashes more than five
 // times (said to be the host's fault). The host's other faults (touch points it keeps beyond the driver's
 // fingers, a crash of its renderer) are reported apart, each with its reason, and the run goes on past them.
-import { spawn } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { chromiumdriver, launchchromium } from "./chromiumdriver";
 import { soakopen } from "./soakpage";
 import { runsoak, type SoakError, type SoakStats } from "./soakrun";
@@ -15,16 +13,6 @@ const batch = Number(process.env.SOAK_BATCH || 64);
 const perpage = 20_000; // events before a fresh page, so that no host state gathers over the whole run
 const heaplimit = 1 << 20; // bytes the JS heap may grow by over a page's run, after garbage collection
 const maxcrashes = 5; // more than this and the host is too broken to soak on
-const root = fileURLToPath(new URL("../..", import.meta.url));
-
-/** Starts the test server on TESTPORT and resolves once it listens. */
-function startserver(): Promise<ReturnType<typeof spawn>> {
-  return new Promise((done, failed) => {
-    const server = spawn(process.execPath, [root + "tests/browser/server.mjs"], { env: process.env, stdio: ["ignore", "pipe", "inherit"] });
-    server.stdout?.on("data", (d: Buffer) => { if (String(d).includes("test server on")) done(server); });
-    server.on("exit", (code) => failed(new Error(`the test server stopped (exit ${code}); is TESTPORT ${process.env.TESTPORT} taken?`)));
-  });
-}
 
 function describe(s: SoakStats, pageseed: number): string {
   const h = s.heap;
@@ -36,7 +24,7 @@ function describe(s: SoakStats, pageseed: number): string {
 
 async function main(): Promise<number> {
   console.log(`long soak: seed ${seed}, ${events} events, a fresh page every ${perpage} (replay with npm run soak -- --events ${events} --seed ${seed})`);
-  const server = await startserver();
+  if (!process.env.TESTURL) throw new Error("no TESTURL: run the long soak by npm run soak, which serves the site for it");
   const browser = await launchchromium();
   const drv = chromiumdriver(browser);
   const t0 = Date.now();
@@ -91,7 +79,6 @@ async function main(): Promise<number> {
   } finally {
     await drv.close().catch(() => undefined);
     await browser.close().catch(() => undefined);
-    server.kill();
   }
 }
 

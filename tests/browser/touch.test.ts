@@ -3,7 +3,7 @@ import { expect, test } from "./fixtures";
 import type { ChromiumDriver } from "./chromiumdriver";
 import { phoneua as phone, pointsof } from "../expected";
 import {
-  allerrors, distancetoview, edgesof, framecount, hostlog, lastframe, openready, settle, solidtoview, startscreen,
+  allerrors, distancetoview, edgesof, framecount, hostlog, lastframe, openready, answered, solidtoview, startscreen,
   textsof, viewwith,
 } from "./frame";
 
@@ -21,14 +21,14 @@ const row = (n: number, y = 150, gap = 60): Point[] => Array.from({ length: n },
 
 async function tapstart(c: ChromiumDriver) {
   await c.page().touchscreen.tap(startbutton[0], startbutton[1]);
-  await settle(c);
+  await answered(c);
 }
 
 /** Places n fingers one after another, then lifts them all. */
 async function placeandlift(c: ChromiumDriver, n: number) {
   for (let k = 1; k <= n; k++) await fingers(c, "touchStart", row(k));
   await fingers(c, "touchEnd", []);
-  await settle(c);
+  await answered(c);
 }
 
 async function mediaresults(c: ChromiumDriver) {
@@ -48,19 +48,19 @@ test("two fingers moving 10 pixels apart add 70 to zoom; closer fingers take it 
   await fingers(c, "touchStart", row(2));
   // Chromium holds back moves inside its touch slop, as on a phone: the first move goes past it.
   await fingers(c, "touchMove", [{ x: 120, y: 150, id: 0 }, { x: 240, y: 150, id: 1 }]);
-  await settle(c);
+  await answered(c);
   expect(await distancetoview(c, viewwith({ zoom: 1000 + 60 * 7 }))).toBeLessThan(1e-6);
   await fingers(c, "touchMove", [{ x: 115, y: 150, id: 0 }, { x: 245, y: 150, id: 1 }]);
-  await settle(c);
+  await answered(c);
   expect(await distancetoview(c, viewwith({ zoom: 1420 + 70 }))).toBeLessThan(1e-6);
   await fingers(c, "touchMove", [{ x: 180, y: 150, id: 0 }, { x: 181, y: 150, id: 1 }]);
-  await settle(c);
+  await answered(c);
   expect(await distancetoview(c, viewwith({ zoom: 1490 - 129 * 7 }))).toBeLessThan(1e-6);
   await fingers(c, "touchEnd", []);
   await fingers(c, "touchStart", [{ x: 100, y: 150, id: 0 }]);
   await fingers(c, "touchStart", [{ x: 100, y: 150, id: 0 }, { x: 400, y: 150, id: 1 }]);
   await fingers(c, "touchMove", [{ x: 200, y: 150, id: 0 }, { x: 300, y: 150, id: 1 }]);
-  await settle(c);
+  await answered(c);
   expect(await distancetoview(c, viewwith({ zoom: 5 }))).toBeLessThan(1e-6);
   await fingers(c, "touchEnd", []);
   expect(await allerrors(c)).toEqual([]);
@@ -113,11 +113,11 @@ test("one finger drags like the mouse: a step of (+10, +5) turns phi +10 and the
   await fingers(c, "touchStart", [{ x: 300, y: 200, id: 0 }]);
   // The first move goes past the touch slop, inside which Chromium holds moves back.
   await fingers(c, "touchMove", [{ x: 330, y: 230, id: 0 }]);
-  await settle(c);
+  await answered(c);
   expect(await distancetoview(c, viewwith({ phi: 75, theta: 15 }))).toBeLessThan(1e-6);
   await fingers(c, "touchMove", [{ x: 340, y: 235, id: 0 }]);
   await fingers(c, "touchEnd", []);
-  await settle(c);
+  await answered(c);
   expect(await distancetoview(c, viewwith({ phi: 85, theta: 10 }))).toBeLessThan(1e-6);
   expect(await allerrors(c)).toEqual([]);
 });
@@ -152,16 +152,17 @@ test("with a phone user agent mouse clicks do nothing and taps do everything", a
   const ready = await openready(c, { ua: phone });
   await c.click(startbutton[0], startbutton[1]);
   await c.click(linkpoint[0], linkpoint[1]);
-  // A pause on purpose: the test shows that nothing is drawn or opened within 200 ms of the clicks.
-  await settle(c, 200);
+  // Nothing is drawn, and the link is not asked to open, in the page's answer to the clicks.
+  await answered(c);
   expect(await framecount(c)).toBe(ready);
+  expect((await hostlog(c)).filter((e) => e[0] === "open")).toEqual([]);
   expect(await c.popups()).toBe(0);
   await tapstart(c);
   expect(await framecount(c)).toBe(ready + 1);
   await fingers(c, "touchStart", [{ x: 300, y: 200, id: 0 }]);
   await fingers(c, "touchMove", [{ x: 260, y: 240, id: 0 }]);
   await fingers(c, "touchEnd", []);
-  await settle(c);
+  await answered(c);
   expect(await distancetoview(c, viewwith({ phi: 5, theta: 5 }))).toBeLessThan(1e-6);
   expect(await allerrors(c)).toEqual([]);
 });

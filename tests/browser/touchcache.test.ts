@@ -3,7 +3,7 @@ import type { Browser } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { chromiumdriver, launchchromium, type ChromiumDriver } from "./chromiumdriver";
 import { pointsof } from "../expected";
-import { allerrors, distancetoview, logodrawn, settle, viewwith } from "./frame";
+import { allerrors, distancetoview, logodrawn, answered, until, viewwith } from "./frame";
 
 const { start: startbutton } = pointsof();
 type Point = { x: number; y: number; id: number };
@@ -35,13 +35,16 @@ test("a finger lifted on another page ends the drag: back again, a new 20 px dra
   await c.reload();
   await logodrawn(c);
   await c.page().touchscreen.tap(startbutton[0], startbutton[1]);
-  await settle(c);
+  await answered(c);
   // Chromium holds back moves inside its touch slop: the first move goes past it.
   await fingers("touchStart", [{ x: 300, y: 200, id: 0 }]);
   await fingers("touchMove", [{ x: 240, y: 200, id: 0 }]);
-  await settle(c);
+  await answered(c);
   expect(await distancetoview(c, viewwith({ phi: 345 }))).toBeLessThan(1e-6);
   await c.run(`addEventListener("pageshow", (e) => { window.__restored = e.persisted; })`);
+  // The offline worker claims the page once it is installed, and a claim evicts a page kept in the cache:
+  // let it come first, as it does for a user who stays a moment, however slow the machine is.
+  await until(c, "!!(navigator.serviceWorker && navigator.serviceWorker.controller)", "the offline worker controlling the page");
   await c.page().goto("https://outside.invalid/");
   await fingers("touchEnd", []);
   // A page restored from the cache fires no load event: its pageshow says where it came from.
@@ -50,7 +53,7 @@ test("a finger lifted on another page ends the drag: back again, a new 20 px dra
   await fingers("touchStart", [{ x: 300, y: 200, id: 0 }]);
   await fingers("touchMove", [{ x: 320, y: 200, id: 0 }]);
   await fingers("touchEnd", []);
-  await settle(c);
+  await answered(c);
   expect(await distancetoview(c, viewwith({ phi: 5 }))).toBeLessThan(1e-6);
   expect(await allerrors(c)).toEqual([]);
 });

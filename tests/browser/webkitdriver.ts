@@ -1,9 +1,8 @@
 // WebKitGTK's MiniBrowser through WebKitWebDriver and selenium-webdriver, under an Xvfb display of our own.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createServer } from "node:net";
 import { Builder, Button, Key, Origin, type WebDriver } from "selenium-webdriver";
 import { findengine } from "./browsers";
 import { baseurl, type Driver, type OpenOptions } from "./driver";
@@ -79,15 +78,34 @@ export function startxvfb(): Promise<Display> {
   });
 }
 
-function freeport(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
+/**
+ * The port a process of ours listens on (its first listening TCP socket), read from /proc; none yet: 0.
+ * The driver is started on port 0 and found this way, so no other checkout's driver can answer for it,
+ * as one could on a port picked free beforehand and taken in between.
+ */
+function listeningport(pid: number): number {
+  const sockets = new Set<string>();
+  let fds: string[] = [];
+  try {
+    fds = readdirSync(`/proc/${pid}/fd`);
+  } catch {
+    return 0; // it has ended: the caller sees its exit
+  }
+  for (const fd of fds) {
+    try {
+      const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`));
+      if (inode) sockets.add(inode[1]);
+    } catch {
+      // A descriptor closed while it was read.
+    }
+  }
+  for (const table of ["/proc/net/tcp", "/proc/net/tcp6"]) {
+    for (const line of readFileSync(table, "utf8").split("\n").slice(1)) {
+      const f = line.trim().split(/\s+/); // local address, state (0A: listening), inode
+      if (f[3] === "0A" && sockets.has(f[9])) return parseInt(f[1].split(":")[1], 16);
+    }
+  }
+  return 0;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -190,7 +208,6 @@ export function webkitdriver(display: Display): Driver {
       // GTK scales a window by whole numbers only: another ratio opens at 1, and the page's
       // devicePixelRatio says so (tests of the ratio check it and skip the case).
       dpr = opts.dpr !== undefined && Number.isInteger(opts.dpr) && opts.dpr >= 1 ? opts.dpr : 1;
-      const port = await freeport();
       said = "";
       home = freshhome();
       // A driver per page: the browser it starts inherits the display, the scale and the home from it.
@@ -199,12 +216,13 @@ export function webkitdriver(display: Display): Driver {
         XDG_CONFIG_HOME: join(home, "config"), XDG_CACHE_HOME: join(home, "cache"), XDG_DATA_HOME: join(home, "data"),
         MESA_SHADER_CACHE_DISABLE: "true",
       };
-      service = started(spawn(findengine("webkitdriver"), [`--port=${port}`, "--host=127.0.0.1"], { env, stdio: ["ignore", "ignore", "pipe"] }));
+      service = started(spawn(findengine("webkitdriver"), ["--port=0", "--host=127.0.0.1"], { env, stdio: ["ignore", "ignore", "pipe"] }));
       service.stderr?.on("data", (d) => (said = (said + d).slice(-4000)));
-      const url = `http://127.0.0.1:${port}`;
+      let url = "";
       for (let i = 0; ; i++) {
-        const up = await fetch(url + "/status").then((r) => r.ok, () => false);
-        if (up) break;
+        const port = service.pid && service.exitCode === null ? listeningport(service.pid) : 0;
+        url = `http://127.0.0.1:${port}`;
+        if (port && (await fetch(url + "/status").then((r) => r.ok, () => false))) break;
         if (i > 200 || service.exitCode !== null) throw new Error("WebKitWebDriver did not start: " + said);
         await sleep(25);
       }

@@ -132,18 +132,21 @@ describe.each(ways)("the built site in a WebKitGTK web view, by $way", ({ way, s
     expect(creates().slice(before).map((e) => e.uri)).toEqual([link]);
   });
 
-  it("keeps to its origin" + (way === "scheme" ? ", its byte ranges answered with 206" : ""), async () => {
+  it("keeps to its origin", async () => {
     const { events, origin } = host;
     const addresses = events.filter((e) => ["resource", "request", "navigate", "newwindow"].includes(e.event)).map((e) => e.uri);
     expect(addresses.length).toBeGreaterThan(0);
     expect(addresses.filter((uri) => !uri?.startsWith(origin)), "addresses outside the page's origin").toEqual([]);
     expect(creates().every((e) => e.uri === link)).toBe(true);
-    if (way === "scheme") {
-      // The media players ask for byte ranges, as a phone's do; a host's handler must answer them in part.
-      const ranged = events.filter((e) => e.event === "request" && e.range);
-      expect(ranged.length, "requests with a byte range").toBeGreaterThan(0);
-      expect(ranged.filter((e) => e.status !== 206), "ranges answered otherwise than 206").toEqual([]);
-    }
+  });
+
+  // A check of the test host, not of the app: the statuses are the host's own range code's answers. It
+  // shows that the scheme way serves the players as a phone's handler must, in part, so the tests above
+  // ran against a fair host.
+  if (way === "scheme") it("host self-check: the players asked for byte ranges and the host's handler answered each with 206", () => {
+    const ranged = host.events.filter((e) => e.event === "request" && e.range);
+    expect(ranged.length, "requests with a byte range").toBeGreaterThan(0);
+    expect(ranged.filter((e) => e.status !== 206), "ranges answered otherwise than 206").toEqual([]);
   });
 
   it("reports no console error, page error or policy violation", () => {
