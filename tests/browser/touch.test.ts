@@ -216,3 +216,19 @@ test("a phone turned sideways mid-drag: the view does not jump, and the drag goe
   await expect.poll(() => distancetoview(c, viewwith({ phi: 85, theta: 40, cx, cy })), { message: "one step of (+10, +5) from the refit's view", timeout: 5000 }).toBeLessThan(1e-6);
   expect(await allerrors(c)).toEqual([]);
 });
+
+// A touch cancel needs CDP: WebDriver BiDi's touch pointers can only be lifted.
+test("a touch cancel ends the drag as a lift does: the next press begins a drag of its own", async ({ chromium }) => {
+  const c = chromium as TouchDriver;
+  await openready(c);
+  await tapstart(c);
+  await fingers(c, "touchStart", [{ x: 300, y: 200, id: 0 }]);
+  await fingers(c, "touchMove", [{ x: 330, y: 230, id: 0 }]);
+  await chromium.cdp().send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+  // Had the drag outlived the cancel, this press would be ignored and the move measured from (330, 230).
+  await fingers(c, "touchStart", [{ x: 300, y: 200, id: 1 }]);
+  await fingers(c, "touchMove", [{ x: 360, y: 200, id: 1 }]);
+  await fingers(c, "touchEnd", []);
+  await expect.poll(() => distancetoview(c, viewwith({ phi: 135, theta: 15 })), { message: "each drag's own steps", timeout: 5000 }).toBeLessThan(1e-6);
+  expect(await allerrors(c)).toEqual([]);
+});
