@@ -1,4 +1,5 @@
-// Browser tests: the shared tests run in every engine; tests/browser/touch* and soak* (CDP input) only in Chromium.
+// Browser tests: the shared tests run in every engine; touch tests in Chromium and Firefox (WebKitGTK has no
+// touch input here); soak tests (CDP input) only in Chromium.
 // The run starts its own test server (globalsetup.ts), on a free port unless TESTPORT names one.
 import { defineConfig } from "@playwright/test";
 
@@ -13,8 +14,8 @@ export default defineConfig({
   globalSetup: "./tests/browser/globalsetup.ts",
   projects: [
     { name: "chromium" },
-    // Touch input and CDP exist only in Chromium's driver; other tests using the chromium fixture skip themselves.
-    { name: "firefox", testIgnore: /(touch|soak)[^/]*\.test\.ts$/, workers: 4 },
+    // Touch tests that need CDP use the chromium fixture, which skips them elsewhere.
+    { name: "firefox", testIgnore: /soak[^/]*\.test\.ts$/, workers: 4 },
     // Each WebKit test starts a MiniBrowser of its own under Xvfb, which costs more than a new context.
     { name: "webkit", testIgnore: /(touch|soak)[^/]*\.test\.ts$/, workers: 4 },
   ],

@@ -40,6 +40,8 @@ export function downgame(x: number, y: number): void {
   state.lastx = x;
   state.lasty = y;
   state.dragging = true;
+  state.dragbutton = 0;
+  state.refitted = false;
 }
 
 /** Move to (x, y), CSS pixels on the surface: the cursor, then one degree of turn per pixel while dragging. */
@@ -48,6 +50,14 @@ export function movegame(x: number, y: number): void {
   if (!state.started) return;
   if (y > state.winheight / state.gamescale) return;
   if (state.dragging !== true) return;
+  // After a refit the point may stand for the same place on the glass in other coordinates (a phone
+  // turned): the drag goes on from here, with no turn for the change.
+  if (state.refitted) {
+    state.refitted = false;
+    state.lastx = x;
+    state.lasty = y;
+    return;
+  }
   const dx = x - state.lastx;
   const dy = y - state.lasty;
   state.lastx = x;
@@ -61,6 +71,7 @@ export function movegame(x: number, y: number): void {
 export function upgame(_x: number, _y: number): void {
   if (!state.started) return;
   state.dragging = false;
+  state.dragbutton = 0;
 }
 
 /** True for a mouse notification that the host made up from a touch (a tap would press twice). */
@@ -70,15 +81,28 @@ function fromtouch(e: MouseEvent): boolean {
   return performance.now() - state.lasttouchms < touchechoms;
 }
 
+/** The buttons bit of a notification's button (0 main, 1 middle, 2 second; then 3 and 4 in order). */
+function buttonbit(button: number): number {
+  if (button === 1) return 4;
+  if (button === 2) return 2;
+  return 1 << button;
+}
+
 export function mousedowngame(e: MouseEvent): void {
   if (state.ismobile || fromtouch(e)) return;
+  const was = state.dragging;
   const p = mousepos(e.clientX, e.clientY);
   downgame(p[0], p[1]);
+  if (!was && state.dragging) state.dragbutton = buttonbit(e.button ?? 0);
 }
 
 export function mousemovegame(e: MouseEvent): void {
   if (state.ismobile || fromtouch(e)) return;
   const p = mousepos(e.clientX, e.clientY);
+  // A move with the drag's button up: its release went to another window or a system dialog.
+  if (state.dragging && state.dragbutton !== 0 && typeof e.buttons === "number" && (e.buttons & state.dragbutton) === 0) {
+    upgame(p[0], p[1]);
+  }
   movegame(p[0], p[1]);
 }
 
@@ -86,4 +110,13 @@ export function mouseupgame(e: MouseEvent): void {
   if (state.ismobile || fromtouch(e)) return;
   const p = mousepos(e.clientX, e.clientY);
   upgame(p[0], p[1]);
+}
+
+/**
+ * A release anywhere in the window, or outside it where the host still reports it there: it ends a
+ * mouse drag that the surface's own release never reached. A finger's drag is not the mouse's to end.
+ */
+export function windowmouseupgame(e: MouseEvent): void {
+  if (e.target === res.canvasgame || state.dragbutton === 0) return;
+  mouseupgame(e);
 }

@@ -2,7 +2,7 @@
 import { docommand } from "../commands/dispatcher";
 import { drawgame } from "../overlay/painting";
 import { cmdtogglecentre, cmdtogglesolid } from "../startup/constants";
-import { touchbegan, touchended } from "../startup/host";
+import { touchbegan, touchdropped, touchended } from "../startup/host";
 import { state } from "../startup/state";
 import { downgame, mousepos, movegame, upgame } from "./pointer";
 
@@ -22,15 +22,49 @@ function fingerdistance(t: ArrayLike<Touch>): number {
   return distance2d(x0, y0, p[0], p[1]);
 }
 
-/** Keeps a notification's touch list, and its time for spotting the mouse events a tap makes. */
+const seen: Touch[] = []; // reused: the fingers of the latest list that this page saw start
+
+function fingerat(id: number): number {
+  for (let i = 0; i < state.fingercount; i++) if (state.fingerid[i] === id) return i;
+  return -1;
+}
+
+/** Notes the fingers that a touch start put down. */
+function fingersdown(changed: TouchList): void {
+  for (let i = 0; i < changed.length; i++) {
+    const id = changed[i].identifier;
+    if (fingerat(id) >= 0) continue;
+    state.fingerid[state.fingercount] = id;
+    state.fingercount += 1;
+  }
+}
+
+/** Forgets the fingers that a touch end or cancel lifted. */
+function fingersup(changed: TouchList): void {
+  for (let i = 0; i < changed.length; i++) {
+    const at = fingerat(changed[i].identifier);
+    if (at < 0) continue;
+    state.fingercount -= 1;
+    state.fingerid[at] = state.fingerid[state.fingercount];
+  }
+}
+
+/**
+ * Keeps a notification's touch list, and its time for spotting the mouse events a tap makes. Only the
+ * fingers this page saw start count: a page back from the back-forward cache may still be told of a
+ * finger that lifted on another page.
+ */
 function notetouches(e: TouchEvent): ArrayLike<Touch> {
   state.lasttouchms = performance.now();
-  state.touches = e.touches;
+  seen.length = 0;
+  for (let i = 0; i < e.touches.length; i++) if (fingerat(e.touches[i].identifier) >= 0) seen.push(e.touches[i]);
+  state.touches = seen.length === e.touches.length ? e.touches : seen;
   return state.touches;
 }
 
 export function touchstartgame(e: TouchEvent): void {
   touchbegan();
+  fingersdown(e.changedTouches);
   const t = notetouches(e);
   // The count of fingers now down chooses: one presses, two begin a pinch, three and four toggle.
   if (t.length === 1) {
@@ -38,6 +72,7 @@ export function touchstartgame(e: TouchEvent): void {
     downgame(p[0], p[1]);
   } else if (t.length === 2) {
     state.lastpinch = fingerdistance(t);
+    state.refitted = false;
   } else if (t.length === 3) {
     docommand(cmdtogglesolid);
   } else if (t.length === 4) {
@@ -58,6 +93,12 @@ export function touchmovegame(e: TouchEvent): void {
   if (n === 2) {
     if (!state.started) return;
     state.curpinch = fingerdistance(t);
+    // After a refit the fingers' distance is measured in the new window: the pinch goes on from it.
+    if (state.refitted) {
+      state.refitted = false;
+      state.lastpinch = state.curpinch;
+      return;
+    }
     const delta = state.curpinch - state.lastpinch;
     state.lastpinch = state.curpinch;
     state.zoom = state.zoom + delta * 7;
@@ -68,6 +109,7 @@ export function touchmovegame(e: TouchEvent): void {
 
 export function touchendgame(e: TouchEvent): void {
   state.lasttouchms = performance.now();
+  fingersup(e.changedTouches);
   const t = e.changedTouches[0];
   // A touch end can arrive without any changed touch from some hosts; the release ignores the point.
   if (t) {
@@ -86,11 +128,13 @@ export function touchend2game(e: TouchEvent): void {
 
 /**
  * A page hidden into the back-forward cache gets no touch cancel, and its fingers may lift elsewhere:
- * its drag and pinch end there, as a cancel would end them, so a new drag after its return measures
- * from its own first point.
+ * its drag and pinch end there, so a new drag after its return measures from its own first point, and
+ * the fingers down now take part in no later gesture. What the touch kept for its end is dropped: a
+ * page being hidden is no place to sound or to open a page.
  */
 export function pagehidegame(e: PageTransitionEvent): void {
   if (!e.persisted) return;
+  state.fingercount = 0;
   upgame(0, 0);
-  touchended();
+  touchdropped();
 }

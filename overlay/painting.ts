@@ -8,8 +8,12 @@ import { edgea, edgeb, res, state, vx, vy, vz } from "../startup/state";
 import { resetbuttons } from "./buttons";
 import { drawimage, drawtext } from "./widgets";
 
-/** Repaints everything from the state and rebuilds the button registry. */
+/** Repaints everything from the state and rebuilds the button registry; nothing before the first fit. */
 export function drawgame(): void {
+  // Before the first fit the surface has its declared size, unscaled: a repaint asked for while the
+  // parser yields before the page's call of the fit (the logo's arrival, a key) would show it for a
+  // frame or more. The fit's first screen shows whatever came before it.
+  if (!state.fitted) return;
   const ctx = res.ctx;
   const w = state.winwidth / state.gamescale; // logical units
   const h = state.winheight / state.gamescale;

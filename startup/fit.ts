@@ -4,6 +4,8 @@ import { res, state } from "./state";
 
 /** Sizes the surface to the window (CSS pixels, its store in backing pixels), sets gamescale and the transform, redraws. */
 export function zoomgamemax(): void {
+  // A new size moves every point on the surface (a phone turned mid-drag): the drag and pinch measure anew.
+  if (state.fitted && (window.innerWidth !== state.winwidth || window.innerHeight !== state.winheight)) state.refitted = true;
   state.winwidth = window.innerWidth;
   state.winheight = window.innerHeight;
   // The backing store has a backing pixel per physical pixel (ratio x CSS), so dense screens are drawn sharp.

@@ -5,10 +5,22 @@
 import { linktarget } from "./constants";
 import { res, state } from "./state";
 
+type Activation = { isActive: boolean; hasBeenActive?: boolean };
+
 /** Whether the host says a user activation is live now; undefined where the host cannot tell. */
 function activationlive(): boolean | undefined {
-  const ua = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  const ua = (navigator as Navigator & { userActivation?: Activation }).userActivation;
   return ua ? ua.isActive : undefined;
+}
+
+/**
+ * Whether the host says a play now would be refused: no activation live and none ever in this page.
+ * Once the page has had one, a host may still allow a play (Chrome's autoplay rule for such a page, a
+ * player that has played before on iOS), so the play is tried.
+ */
+function playrefused(): boolean {
+  const ua = (navigator as Navigator & { userActivation?: Activation }).userActivation;
+  return !!ua && ua.isActive === false && ua.hasBeenActive === false;
 }
 
 /** Opens the link outside the app; the opened page gets no handle on this one. */
@@ -30,7 +42,7 @@ function keepsound(player: HTMLMediaElement): void {
 /** Plays a prepared player; a refusal or a missing file costs only the sound. */
 export function playsound(player: HTMLMediaElement): void {
   // A play the host says it would refuse is not tried: a refused play costs the tap its time.
-  if (state.touchpress && activationlive() === false) {
+  if (state.touchpress && playrefused()) {
     keepsound(player);
     return;
   }
@@ -63,6 +75,13 @@ export function describesurface(text: string): void {
 /** Marks the start of a touch whose press may ask for what needs an activation. */
 export function touchbegan(): void {
   state.touchpress = true;
+}
+
+/** Forgets what a touch kept, where its end is no activation to do it in (a page being hidden). */
+export function touchdropped(): void {
+  state.touchpress = false;
+  state.pendingcount = 0;
+  state.pendinglink = "";
 }
 
 /** At a touch's end (itself an activation) does what the host refused at its start, once each. */

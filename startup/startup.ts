@@ -1,7 +1,7 @@
 // Start-up: the entry point. Makes the resources, sets the state, wires the input; draws nothing.
 import { preparesounds } from "../commands/sounds";
 import { keygame } from "../input/keys";
-import { mousedowngame, mousemovegame, mouseupgame } from "../input/pointer";
+import { mousedowngame, mousemovegame, mouseupgame, windowmouseupgame } from "../input/pointer";
 import { pagehidegame, touchend2game, touchendgame, touchmovegame, touchstartgame } from "../input/touch";
 import { wheelgame } from "../input/wheel";
 import { drawgame } from "../overlay/painting";
@@ -39,6 +39,8 @@ export function startgame(): void {
   surface.addEventListener("touchcancel", touchend2game, false);
   surface.addEventListener("wheel", wheelgame, { capture: false, passive: false });
   window.addEventListener("pagehide", pagehidegame);
+  // A drag released outside the surface, or outside the window, is released where the host reports it.
+  window.addEventListener("mouseup", windowmouseupgame);
   state.dragging = false;
   state.started = false;
   makeshape();
@@ -49,14 +51,8 @@ export function startgame(): void {
   state.solidmode = false;
   preparesounds();
   res.logo.src = logofile;
-  res.logo.onload = logoarrived;
-}
-
-/** Repaints for the logo's arrival, once the surface has been fitted: the first fit draws a logo that came before it. */
-function logoarrived(): void {
-  // A picture preloaded by the page can arrive while the parser yields before the page's call of the fit;
-  // drawn then, an unscaled screen of the declared size would show for a frame or more.
-  if (state.fitted) drawgame();
+  // The repaint itself waits for the first fit, which draws a logo that came before it.
+  res.logo.onload = drawgame;
 }
 
 startgame();

@@ -18,11 +18,15 @@ export const state = {
   curscreen: 1, // the one screen
   // pointer and touch tracking
   dragging: false, // between an accepted press and the next release
+  dragbutton: 0, // the buttons bit of the mouse button whose press began the drag; 0 for a finger's drag
+  refitted: false, // the surface changed size since the drag or pinch last measured: the next step measures anew
   lastx: 0, // CSS pixels on the surface: previous drag point
   lasty: 0,
   lastpinch: 0, // CSS pixels: finger distance at the previous pinch sample
   curpinch: 0, // CSS pixels: finger distance at the latest pinch sample
-  touches: [] as ArrayLike<Touch>, // touch list of the latest touch start or move
+  touches: [] as ArrayLike<Touch>, // touch list of the latest touch start or move, the fingers seen to start only
+  fingerid: [] as number[], // identifiers of the touches seen to start and not yet seen to end; entries from fingercount on are stale
+  fingercount: 0,
   hitindex: -1, // latest hit test: button index or -1
   mclick: -1, // button under the pointer at the latest move, or -1
   ismobile: false, // user-agent text named a phone or tablet

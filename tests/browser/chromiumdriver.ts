@@ -1,7 +1,7 @@
 // Chromium through Playwright: real mouse, keyboard and touch, and CDP for what Chromium never sends.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { chromiumflags, findchromium } from "./browsers";
-import { baseurl, loadfirstscreen, type Driver, type OpenOptions } from "./driver";
+import { baseurl, loadfirstscreen, type Driver, type Finger, type OpenOptions } from "./driver";
 
 // Chromium's keyboard gives these codes itself; 61 and 173 are the codes other hosts use.
 const keynames: Record<number, string> = {
@@ -34,6 +34,7 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
   let cdp: CDPSession;
   let seen: string[] = [];
   let opened = 0;
+  let down: Finger[] = []; // the fingers on the surface after the latest touch step
   const watch = () => {
     page.on("console", (m) => {
       if (m.type() === "error") seen.push("console: " + m.text());
@@ -42,6 +43,18 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
   };
   return {
     engine: "chromium",
+    touch: {
+      // CDP takes the whole list of fingers for a start or a move and sends one notification per changed
+      // finger; an end lifts the fingers it lists (all of them when it lists none).
+      async fingers(type, points) {
+        const listed = new Set(points.map((p) => p.id));
+        const lifted = type === "touchEnd" ? down.filter((p) => !listed.has(p.id)) : [];
+        down = type === "touchEnd" ? down.filter((p) => listed.has(p.id)) : points.slice();
+        const touchPoints = type !== "touchEnd" ? points : points.length > 0 ? lifted : [];
+        await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+      },
+      tap: (x, y) => page.touchscreen.tap(x, y),
+    },
     keycodes: [13, 61, 187, 107, 173, 189, 109, 80, 84, 83, 67, 37, 27, 49, 65],
     page: () => page,
     context: () => context as BrowserContext,
@@ -49,6 +62,7 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
     async open(opts: OpenOptions = {}) {
       if (context) await context.close();
       seen = [];
+      down = [];
       context = await browser.newContext({
         viewport: { width: opts.width ?? 640, height: opts.height ?? 580 },
         deviceScaleFactor: opts.dpr ?? 1,

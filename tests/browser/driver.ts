@@ -13,8 +13,24 @@ export interface OpenOptions {
   untouched?: boolean;
 }
 
+/** A finger on the surface: its window position, CSS pixels, and the number that follows it. */
+export interface Finger { x: number; y: number; id: number }
+
+/** Real touch input, where an engine's driver has it (Chromium by CDP, Firefox by WebDriver BiDi). */
+export interface TouchInput {
+  /**
+   * One step of the fingers: `points` are all the fingers on the surface after it. A start puts down
+   * those not yet down, a move moves those that moved, an end lifts those no longer listed.
+   */
+  fingers(type: "touchStart" | "touchMove" | "touchEnd", points: Finger[]): Promise<void>;
+  /** A tap of one finger at a window position, CSS pixels. */
+  tap(x: number, y: number): Promise<void>;
+}
+
 export interface Driver {
   readonly engine: "chromium" | "firefox" | "webkit";
+  /** Touch input; absent where the engine offers none here (WebKitGTK). */
+  readonly touch?: TouchInput;
   /** Opens a fresh page (new profile or context) at the given size and waits for the first screen. */
   open(opts?: OpenOptions): Promise<void>;
   /** Evaluates a JavaScript expression in the page and returns its JSON-able value. */

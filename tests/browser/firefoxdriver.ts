@@ -1,7 +1,7 @@
 // Firefox ESR through puppeteer-core over WebDriver BiDi: real mouse, wheel and keyboard input.
-import puppeteer, { type Browser, type BrowserContext, type Page, type Target } from "puppeteer-core";
+import puppeteer, { type Browser, type BrowserContext, type Page, type Target, type TouchHandle } from "puppeteer-core";
 import { findengine } from "./browsers";
-import { baseurl, loadfirstscreen, type Driver, type OpenOptions } from "./driver";
+import { baseurl, loadfirstscreen, type Driver, type Finger, type OpenOptions } from "./driver";
 
 // Puppeteer's key names for the classic codes. Firefox gives 61 and 173 for the = and - keys; a test
 // asking for 187 or 189 (other hosts' codes of the same keys) gets those keys pressed, as a user would.
@@ -19,6 +19,8 @@ export function launchfirefox(): Promise<Browser> {
     extraPrefsFirefox: {
       // Puppeteer turns the popup blocker off; users have it on, so links must open inside an activation.
       "dom.disable_open_during_load": true,
+      // Touch events for the touchscreen's fingers (WebDriver BiDi's touch pointers), as on a phone.
+      "dom.w3c_touch_events.enabled": 1,
       // The machine has no network: anything outside loopback goes to a closed local port at once.
       "network.proxy.type": 1,
       "network.proxy.http": "127.0.0.1",
@@ -49,13 +51,36 @@ export function firefoxdriver(browser: Browser): Driver {
     page.on("pageerror", (e) => seen.push("pageerror: " + (e as Error).message));
     await page.setViewport(viewport);
   };
+  // The fingers down, by the test's number: each is a touch pointer of its own over BiDi.
+  const down = new Map<number, { handle: TouchHandle; x: number; y: number }>();
+  const fingers = async (type: "touchStart" | "touchMove" | "touchEnd", points: Finger[]) => {
+    const listed = new Set(points.map((p) => p.id));
+    if (type === "touchEnd") {
+      for (const [id, f] of [...down]) {
+        if (listed.has(id)) continue;
+        down.delete(id);
+        await f.handle.end();
+      }
+      return;
+    }
+    for (const p of points) {
+      const f = down.get(p.id);
+      if (!f && type === "touchStart") down.set(p.id, { handle: await page.touchscreen.touchStart(p.x, p.y), x: p.x, y: p.y });
+      if (f && type === "touchMove" && (f.x !== p.x || f.y !== p.y)) {
+        Object.assign(f, { x: p.x, y: p.y });
+        await f.handle.move(p.x, p.y);
+      }
+    }
+  };
   return {
     engine: "firefox",
+    touch: { fingers, tap: (x, y) => page.touchscreen.tap(x, y) },
     keycodes: [13, 61, 107, 173, 109, 80, 84, 83, 67, 37, 27, 49, 65],
     async open(opts: OpenOptions = {}) {
       if (context) await context.close();
       seen = [];
       opened = 0;
+      down.clear();
       dpr = opts.dpr ?? 1;
       // A browser context of its own: no storage or history carries over between tests.
       context = await browser.createBrowserContext();

@@ -2,9 +2,12 @@
 import { test as base, type Browser } from "@playwright/test";
 import type { Browser as PuppeteerBrowser } from "puppeteer-core";
 import { chromiumdriver, launchchromium, type ChromiumDriver } from "./chromiumdriver";
-import type { Driver } from "./driver";
+import type { Driver, TouchInput } from "./driver";
 import { firefoxdriver, launchfirefox } from "./firefoxdriver";
 import { startxvfb, webkitdriver, type Display } from "./webkitdriver";
+
+/** A driver with touch input. */
+export type TouchDriver = Driver & { touch: TouchInput };
 
 // Each worker starts only its own project's engine, once.
 type Engines = {
@@ -13,7 +16,7 @@ type Engines = {
   webkitdisplay: Display | undefined;
 };
 
-export const test = base.extend<{ drv: Driver; chromium: ChromiumDriver }, Engines>({
+export const test = base.extend<{ drv: Driver; chromium: ChromiumDriver; touch: TouchDriver }, Engines>({
   chromiumbrowser: [
     async ({}, use, info) => {
       const browser = info.project.name === "chromium" ? await launchchromium() : undefined;
@@ -49,9 +52,13 @@ export const test = base.extend<{ drv: Driver; chromium: ChromiumDriver }, Engin
     await use(drv);
     await drv.close();
   },
-  // Touch and CDP tests run in Chromium only.
+  // Touch tests run where the driver has touch input (Chromium and Firefox); CDP tests in Chromium only.
+  touch: async ({ drv }, use, info) => {
+    info.skip(!drv.touch, "this engine offers no touch input here");
+    await use(drv as TouchDriver);
+  },
   chromium: async ({ drv }, use, info) => {
-    info.skip(info.project.name !== "chromium", "touch input and CDP are Chromium's alone");
+    info.skip(info.project.name !== "chromium", "CDP is Chromium's alone");
     await use(drv as ChromiumDriver);
   },
 });

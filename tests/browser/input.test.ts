@@ -1,6 +1,7 @@
 // Mouse, keys and wheel as a user drives them, read back from what the canvas was asked to draw.
 import { expect, test } from "./fixtures";
 import type { Driver } from "./driver";
+import type { ChromiumDriver } from "./chromiumdriver";
 import { afterkeys, keytable, layoutof, pointsof } from "../expected";
 import {
   allerrors, cursorof, distancetoview, edgesof, framecount, hostlog, lastframe, logodrawn, openready, answered, solidtoview,
@@ -164,3 +165,35 @@ test("the wheel zooms after the start, one step per 100 pixels of travel", async
   expect(scrolled).toBe(0);
   expect(await allerrors(drv)).toEqual([]);
 });
+
+// A release the surface never hears: past the window's edge (CDP places the pointer outside the window),
+// or lost to another window or a system dialog, which a later move shows with the button up.
+const lostreleases: [string, (c: ChromiumDriver) => Promise<void>][] = [
+  ["released past the window's edge", async (c) => {
+    await c.mousemove(-40, 200);
+    await c.mouseup();
+  }],
+  ["whose release went to another window", async (c) => {
+    await c.cdp().send("Input.dispatchMouseEvent", { type: "mouseMoved", x: 330, y: 200, button: "none", buttons: 0 });
+  }],
+];
+for (const [how, lose] of lostreleases) {
+  test(`a mouse drag ${how} ends: moving back over the cube turns nothing, and a click on the link presses it`, async ({ chromium: c }) => {
+    await openready(c);
+    await startbykeys(c);
+    const frames = await framecount(c);
+    await c.mousemove(300, 200);
+    await c.mousedown();
+    await c.mousemove(320, 200);
+    await until(c, `window.__rec.frames >= ${frames + 1}`, "the drag's first step drawn");
+    await lose(c);
+    await c.mousemove(360, 220);
+    await c.mousemove(380, 260);
+    await c.click(linkpoint[0], linkpoint[1]);
+    // The click is handled after the moves: once it has opened the link, they have been handled too.
+    await until(c, `window.__rec.log.some((e) => e[0] === "open")`, "the click on the link to open it");
+    expect(await framecount(c)).toBe(frames + 1);
+    expect(await distancetoview(c, viewwith({ phi: 65 }))).toBeLessThan(1e-6);
+    expect(await allerrors(c)).toEqual([]);
+  });
+}

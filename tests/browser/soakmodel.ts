@@ -37,6 +37,7 @@ export function soakmodel(
     phi: k.startstate.anglephi, theta: k.startstate.angletheta, zoom: k.startstate.zoom, solid: k.startstate.solidmode,
     centred: k.startstate.centred, started: k.startstate.started,
     dragging: false, lastx: 0, lasty: 0, lastpinch: 0, wheelsum: 0, lasttouch: -1e9,
+    dragbutton: 0, refitted: false, down: new Set<number>(),
     fit: [window.innerWidth, window.innerHeight], logo: false, fitted: false,
   };
   const mobile = new RegExp(k.mobilewords.join("|"), "i").test(navigator.userAgent);
@@ -89,9 +90,18 @@ export function soakmodel(
     m.lastx = x;
     m.lasty = y;
     m.dragging = true;
+    m.dragbutton = 0;
+    m.refitted = false;
   }
   function move(x: number, y: number, why: string): void {
     if (!m.started || y > screen().H || !m.dragging) return;
+    // A refit moved every point: the drag goes on from this one.
+    if (m.refitted) {
+      m.refitted = false;
+      m.lastx = x;
+      m.lasty = y;
+      return;
+    }
     const dx = x - m.lastx, dy = y - m.lasty;
     m.lastx = x;
     m.lasty = y;
@@ -100,7 +110,9 @@ export function soakmodel(
     redraw(why);
   }
   function release(): void {
-    if (m.started) m.dragging = false;
+    if (!m.started) return;
+    m.dragging = false;
+    m.dragbutton = 0;
   }
 
   const surface = () => document.getElementById("canvasgame");
@@ -124,23 +136,39 @@ export function soakmodel(
     const [x, y] = at(e);
     handle(x, y, `${e.type} at ${x},${y}`);
   };
-  listen("mousedown", mouse(press));
-  listen("mousemove", mouse(move));
+  // The buttons bit of a press's button: a mouse drag lasts while it is held.
+  const bit = (button: number) => (button === 1 ? 4 : button === 2 ? 2 : 1 << button);
+  listen<MouseEvent>("mousedown", (e) => {
+    const was = m.dragging;
+    mouse(press)(e);
+    if (!was && m.dragging) m.dragbutton = bit(e.button);
+  });
+  listen<MouseEvent>("mousemove", (e) => {
+    if (!mobile && !echo(e) && m.dragging && m.dragbutton && (e.buttons & m.dragbutton) === 0) release();
+    mouse(move)(e);
+  });
   listen("mouseup", mouse(release));
+  // A release outside the surface ends a mouse drag only.
+  window.addEventListener("mouseup", (e) => { if (!onsurface(e) && m.dragbutton) mouse(release)(e); }, { capture: true, passive: true });
 
+  // Only the fingers the page saw start count, in the order of the host's list.
   const fingers = (e: TouchEvent) => {
     m.lasttouch = performance.now();
-    return Array.from(e.touches, (t) => at(t));
+    return Array.from(e.touches).filter((t) => m.down.has(t.identifier)).map((t) => at(t));
   };
   const apart = (p: number[][]) => {
     const dx = p[1][0] - p[0][0], dy = p[1][1] - p[0][1];
     return Math.sqrt(dx * dx + dy * dy);
   };
   listen<TouchEvent>("touchstart", (e) => {
+    for (const t of Array.from(e.changedTouches)) m.down.add(t.identifier);
     const p = fingers(e);
     const why = `touchstart of ${p.length}`;
     if (p.length === 1) press(p[0][0], p[0][1], why);
-    if (p.length === 2) m.lastpinch = apart(p);
+    if (p.length === 2) {
+      m.lastpinch = apart(p);
+      m.refitted = false;
+    }
     if (p.length === 3) command("togglesolid", why);
     if (p.length === 4) command("togglecentre", why);
   });
@@ -149,6 +177,11 @@ export function soakmodel(
     if (p.length === 1) move(p[0][0], p[0][1], "touchmove of 1");
     if (p.length !== 2 || !m.started) return;
     const now = apart(p);
+    if (m.refitted) {
+      m.refitted = false;
+      m.lastpinch = now;
+      return;
+    }
     const delta = now - m.lastpinch;
     m.lastpinch = now;
     m.zoom = m.zoom + delta * r.pinch;
@@ -158,6 +191,7 @@ export function soakmodel(
   for (const type of ["touchend", "touchcancel"]) {
     listen<TouchEvent>(type, (e) => {
       fingers(e);
+      for (const t of Array.from(e.changedTouches)) m.down.delete(t.identifier);
       release();
     });
   }
@@ -181,6 +215,7 @@ export function soakmodel(
 
   return {
     fit(width, height) {
+      if (m.fitted && (width !== m.fit[0] || height !== m.fit[1])) m.refitted = true;
       m.fit = [width, height];
       m.fitted = true;
       redraw(`fit to ${width}x${height}`);

@@ -16,9 +16,13 @@ export function clockat(ms: number): void {
   now = ms;
 }
 
-/** Whether the host says a user activation is live; undefined: a host without that API. */
-export function activation(live: boolean | undefined): void {
-  vi.stubGlobal("navigator", live === undefined ? {} : { userActivation: { isActive: live } });
+/**
+ * Whether the host says a user activation is live, and whether the page has had one (by default: only
+ * if one is live); undefined: a host without that API. `been` null: a host that says nothing of the past.
+ */
+export function activation(live: boolean | undefined, been: boolean | null = live ?? false): void {
+  const ua = been === null ? { isActive: live } : { isActive: live, hasBeenActive: been };
+  vi.stubGlobal("navigator", live === undefined ? {} : { userActivation: ua });
 }
 
 /**
@@ -43,13 +47,22 @@ export function freshinput(opts: { refuse?: boolean; left?: number; top?: number
   return app;
 }
 
-const touchlist = (points: Point[]) => points.map(([clientX, clientY], identifier) => ({ identifier, clientX, clientY }));
+const touchlist = (points: Point[], ids: number[]) => points.map(([clientX, clientY], i) => ({ identifier: ids[i], clientX, clientY }));
 
-/** A touch notification: the fingers now down, those that changed, and whether it may be cancelled. */
+/**
+ * A touch notification: the fingers now down, those that changed, and whether it may be cancelled.
+ * The fingers down are numbered in order from 0; a changed finger among them has its number, and one
+ * that has left them (a lifted finger) the numbers after theirs.
+ */
 export function touchevent(down: Point[], opts: { changed?: Point[]; cancelable?: boolean } = {}) {
+  const changed = opts.changed ?? down;
+  const changedids = changed.map(([x, y], i) => {
+    const at = down.findIndex(([dx, dy]) => dx === x && dy === y);
+    return at >= 0 ? at : down.length + i;
+  });
   return {
-    touches: touchlist(down),
-    changedTouches: touchlist(opts.changed ?? down),
+    touches: touchlist(down, down.map((_, i) => i)),
+    changedTouches: touchlist(changed, changedids),
     cancelable: opts.cancelable ?? true,
     preventDefault: vi.fn(),
   } as unknown as TouchEvent & { preventDefault: ReturnType<typeof vi.fn> };
@@ -58,9 +71,13 @@ export function touchevent(down: Point[], opts: { changed?: Point[]; cancelable?
 /** What a host says of a mouse notification's source: absent (no such API), null, or its flag. */
 export type Source = "absent" | "null" | "touch" | "mouse";
 
-/** A mouse notification at a window point, CSS pixels. */
-export function mouseevent(x: number, y: number, source: Source = "absent"): MouseEvent {
-  const e: Record<string, unknown> = { clientX: x, clientY: y };
+/**
+ * A mouse notification at a window point, CSS pixels; `more` gives its button, the buttons held (absent
+ * where not given, as on an old host) and its target (the surface where not given).
+ */
+export function mouseevent(x: number, y: number, source: Source = "absent", more: { button?: number; buttons?: number; target?: unknown } = {}): MouseEvent {
+  const e: Record<string, unknown> = { clientX: x, clientY: y, button: more.button ?? 0, target: "target" in more ? more.target : res.canvasgame };
+  if (more.buttons !== undefined) e.buttons = more.buttons;
   if (source === "null") e.sourceCapabilities = null;
   if (source === "touch" || source === "mouse") e.sourceCapabilities = { firesTouchEvents: source === "touch" };
   return e as unknown as MouseEvent;

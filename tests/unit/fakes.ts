@@ -67,7 +67,8 @@ export function freshapp(opts: { refuse?: boolean } = {}) {
   (globalThis as Record<string, unknown>).window = { open: (...a: unknown[]) => void opened.push(a) };
   // A host that cannot tell whether an activation is live, as Node has no navigator of its own.
   vi.stubGlobal("navigator", {});
-  Object.assign(state, startstate);
+  // As after the page's first fit: the repaint draws nothing before it.
+  Object.assign(state, startstate, { fitted: true });
   /** Full redraws so far: each begins with the background fill at the origin. */
   const redraws = () => calls.filter((c) => c[0] === "fillRect" && c[1] === 0 && c[2] === 0).length;
   return { ctx, calls, sounds, opened, redraws, attributes };

@@ -134,6 +134,29 @@ describe("playsound", () => {
   );
 });
 
+describe("playsound inside a touch, by what the host says of the page's activations", () => {
+  // [at once, at the touch's end] for a player that plays and for one the host refuses.
+  it.each([
+    ["no activation yet", false, false, [[], ["p"]], [[], ["p"]]],
+    ["a past activation and none live", false, true, [["p"], []], [["p"], ["p"]]],
+    ["no live one, and nothing of the past", false, null, [["p"], []], [["p"], ["p"]]],
+    ["none reported at all", undefined, false, [["p"], []], [["p"], ["p"]]],
+    ["one live", true, true, [["p"], []], [["p"], ["p"]]],
+  ] as const)("%s (live %s, had one %s): tried at once and at the end as the table says", async (_, live, been, plays, refused) => {
+    for (const [answer, want] of [["plays", plays], ["refused", refused]] as const) {
+      activation(live, been);
+      const log: string[] = [];
+      touchbegan();
+      playsound(answeringplayer("p", log, answer));
+      await microtasks();
+      expect(log).toEqual(want[0]);
+      touchended();
+      await microtasks();
+      expect(log).toEqual([...want[0], ...want[1]]);
+    }
+  });
+});
+
 describe("openlink", () => {
   it.each([
     ["outside a touch", 1, false, false],

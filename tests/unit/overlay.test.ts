@@ -69,6 +69,12 @@ describe("drawimage", () => {
 });
 
 describe("drawgame", () => {
+  it("before the first fit draws and registers nothing, whatever asked for it", () => {
+    state.fitted = false;
+    drawgame();
+    expect([calls, state.btncount]).toEqual([[], 0]);
+  });
+
   /** The drawn texts' positions, shadow copies left out, and the registry's boxes. */
   function drawnat(width: number, height: number) {
     const { scale } = logicalof(width, height);

@@ -1,11 +1,13 @@
 // Press, drag and release, and which mouse notifications count: phones, and those made up from a touch.
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { addbutton } from "../../overlay/buttons";
-import { downgame, mousedowngame, mousemovegame, mouseupgame, movegame, upgame } from "../../input/pointer";
+import { downgame, mousedowngame, mousemovegame, mouseupgame, movegame, upgame, windowmouseupgame } from "../../input/pointer";
+import { touchendgame, touchstartgame } from "../../input/touch";
 import { linktarget, linktext } from "../../startup/constants";
 import { res, state } from "../../startup/state";
 import { pointsof } from "../expected";
-import { clockat, freshinput, mouseevent, type Source } from "./eventfakes";
+import { zoomgamemax } from "../../startup/fit";
+import { clockat, freshinput, mouseevent, touchevent, type Source } from "./eventfakes";
 
 // Points on the first screen of a 640 x 580 window, CSS pixels on the surface.
 const points = pointsof();
@@ -181,5 +183,105 @@ describe("mouse notifications", () => {
     expect(turn()).toEqual([45, 45]);
     mouseupgame(mouseevent(320, 220, source));
     expect(state.dragging).toBe(true);
+  });
+});
+
+describe("a release the surface never heard", () => {
+  const outside = { target: null };
+  const mousedrag = (button = 0) => {
+    state.started = true;
+    mousedowngame(mouseevent(300, 200, "mouse", { button, buttons: button === 2 ? 2 : button === 1 ? 4 : 1 }));
+    expect(state.dragging).toBe(true);
+  };
+
+  it.each([
+    ["outside the window", outside, false],
+    ["on the surface, which its own release ended", {}, false],
+  ])("a mouse drag released in the window's own notification, %s, ends: the next move turns nothing", (_, more, dragging) => {
+    mousedrag();
+    windowmouseupgame(mouseevent(-20, 200, "mouse", { ...more, buttons: 0 }));
+    if (!("target" in more)) mouseupgame(mouseevent(300, 200, "mouse"));
+    expect(state.dragging).toBe(dragging);
+    mousemovegame(mouseevent(330, 200, "mouse", { buttons: 0 }));
+    expect(turn()).toEqual([45, 45]);
+    // The next press is a press again: on the link it opens it.
+    mousedowngame(mouseevent(...link, "mouse", { buttons: 1 }));
+    expect(app.opened).toEqual([[linktext, linktarget, "noopener,noreferrer"]]);
+  });
+
+  it("a finger's drag is not ended by a mouse release elsewhere in the window", () => {
+    state.started = true;
+    touchstartgame(touchevent([[300, 200]]));
+    windowmouseupgame(mouseevent(-20, 200, "mouse", outside));
+    expect(state.dragging).toBe(true);
+  });
+
+  // The press's button, the buttons a later move reports held (undefined: a host that does not say).
+  it.each([
+    [0, 0, false],
+    [0, 1, true],
+    [0, 2, false],
+    [0, 3, true],
+    [0, undefined, true],
+    [2, 2, true],
+    [2, 1, false],
+    [1, 4, true],
+    [1, 0, false],
+  ])("a mouse drag begun by button %d, then a move with buttons %j held: the drag goes on: %s", (button, buttons, goeson) => {
+    mousedrag(button);
+    mousemovegame(mouseevent(310, 200, "mouse", { buttons }));
+    expect([state.dragging, ...turn()]).toEqual([goeson, goeson ? 55 : 45, 45]);
+  });
+
+  it("a mouse move with no button held leaves a finger's drag on", () => {
+    state.started = true;
+    touchstartgame(touchevent([[300, 200]]));
+    clockat(5000);
+    mousemovegame(mouseevent(310, 200, "mouse", { buttons: 0 }));
+    expect(state.dragging).toBe(true);
+    touchendgame(touchevent([], { changed: [[300, 200]] }));
+    expect(state.dragging).toBe(false);
+  });
+});
+
+describe("a refit during a drag", () => {
+  const fitto = (width: number, height: number) => {
+    vi.stubGlobal("window", { ...globalThis.window, innerWidth: width, innerHeight: height, devicePixelRatio: 1 });
+    Object.assign(res.canvasgame, { width: 0, height: 0 });
+    zoomgamemax();
+  };
+
+  it.each([
+    ["turned from 390 x 844 to 844 x 390", [390, 844], [844, 390], [300, 200], [150, 100], true],
+    ["to the same size", [390, 844], [390, 844], [300, 200], [310, 200], false],
+  ] as const)("%s: the next move turns nothing when the size changed, and the drag goes on from it", (_, before, after, from, to, changed) => {
+    fitto(...before);
+    state.started = true;
+    downgame(...from);
+    movegame(from[0] + 10, from[1] + 5);
+    expect(turn()).toEqual([55, 40]);
+    fitto(after[0], after[1]);
+    movegame(to[0], to[1]);
+    expect(turn()).toEqual(changed ? [55, 40] : [45 + to[0] - from[0], 40 - to[1] + from[1] + 5]);
+    expect(drag()).toEqual([true, ...to]);
+    movegame(to[0] + 10, to[1]);
+    expect(turn()[0]).toBe(changed ? 65 : 45 + to[0] - from[0] + 10);
+  });
+
+  it("the page's first fit, from the declared size to the window's, is no refit of a gesture", () => {
+    state.fitted = false;
+    fitto(390, 844);
+    expect(state.refitted).toBe(false);
+    fitto(844, 390);
+    expect(state.refitted).toBe(true);
+  });
+
+  it("before the drag: the drag's press measures from its own point, and its first move turns", () => {
+    fitto(390, 844);
+    fitto(844, 390);
+    state.started = true;
+    downgame(300, 200);
+    movegame(310, 200);
+    expect(turn()).toEqual([55, 45]);
   });
 });

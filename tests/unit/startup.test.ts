@@ -32,7 +32,7 @@ describe("startgame", () => {
     expect(listeners).toEqual([
       ["keydown", true], ["mousedown", true], ["mouseup", true], ["mousemove", true],
       ["touchstart", false], ["touchmove", false], ["touchend", false], ["touchcancel", false], ["wheel", false],
-      ["pagehide", false],
+      ["pagehide", false], ["mouseup", false],
     ]);
   });
 

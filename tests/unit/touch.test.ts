@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { mousedowngame, mousemovegame, mouseupgame } from "../../input/pointer";
 import { pagehidegame, touchend2game, touchendgame, touchmovegame, touchstartgame } from "../../input/touch";
 import { linktarget, linktext } from "../../startup/constants";
+import { zoomgamemax } from "../../startup/fit";
 import { state, vx } from "../../startup/state";
 import { pointsof } from "../expected";
 import { activation, clockat, freshinput, microtasks, mouseevent, touchevent, type Point } from "./eventfakes";
@@ -232,14 +233,76 @@ describe("a page hidden into the back-forward cache", () => {
   });
 
   it.each([
-    [true, ["start play"]],
-    [false, []],
-  ])("persisted %s: what the touch kept is tried there, as at a cancel: %j", (persisted, sounds) => {
+    ["the start sound", startbutton, 0],
+    ["the link", link, 1],
+  ] as const)("persisted: what the touch kept (%s) is dropped, neither done there nor at a later touch's end", (_, at, opens) => {
+    start(at);
+    expect([app.sounds, app.opened]).toEqual([[], []]);
+    hide(true);
+    expect([app.sounds, app.opened, state.touchpress]).toEqual([[], [], false]);
+    // Back again, a tap's end does only what that tap asked for: the start has been made, the link opens.
+    start(empty);
+    touchendgame(touchevent([], { changed: [empty] }));
+    expect([app.sounds, app.opened]).toEqual([[], []]);
+    start(at);
+    touchendgame(touchevent([], { changed: [at] }));
+    expect([app.sounds, app.opened.length]).toEqual([[], opens]);
+  });
+
+  it("not persisted: the page is going for good and nothing is dropped or done", () => {
     start(startbutton);
-    expect(app.sounds).toEqual([]);
-    hide(persisted);
-    expect(app.sounds).toEqual(sounds);
-    expect(state.touchpress).toBe(!persisted);
+    hide(false);
+    expect([app.sounds, state.touchpress]).toEqual([[], true]);
+  });
+
+  // Chromium's restored page still lists a finger that lifted on the other page in every later list.
+  const ghost = { identifier: 7, clientX: 50 + left, clientY: 50 + top };
+  const withghost = (fingers: Point[], changed: Point[] = fingers) => {
+    const e = touchevent(fingers, { changed });
+    return Object.assign(e, { touches: [ghost, ...Array.from(e.touches)] });
+  };
+  it.each([
+    ["one finger turns", 1, [65, 45, 1000, false]],
+    ["two fingers pinch", 2, [45, 45, 1000 + 20 * 7, false]],
+    ["three fingers switch solid drawing", 3, [45, 45, 1000, true]],
+  ] as const)("a finger down when it was hidden takes part in no gesture after: %s", (_, n, want) => {
+    startedapp();
+    touchstartgame(withghost([]));
+    hide(true);
+    const fingers = Array.from({ length: n }, (_, i): Point => [300 + 100 * i + left, 200 + top]);
+    for (let k = 1; k <= n; k++) touchstartgame(withghost(fingers.slice(0, k), [fingers[k - 1]]));
+    const moved = fingers.map(([x, y], i): Point => [x + 20 * (i === n - 1 ? 1 : 0), y]);
+    touchmovegame(withghost(moved, [moved[n - 1]]));
+    expect([state.anglephi, state.angletheta, state.zoom, state.solidmode]).toEqual(want);
+    expect(state.touches).toHaveLength(n);
+  });
+
+  it("a finger the page never saw start takes part in no gesture, and its end ends the drag as any end does", () => {
+    startedapp();
+    touchstartgame(withghost([[300 + left, 200 + top]]));
+    touchmovegame(withghost([[320 + left, 200 + top]]));
+    expect(state.anglephi).toBe(65);
+    touchendgame(touchevent([[320 + left, 200 + top]], { changed: [[50 + left, 50 + top]] }));
+    expect(state.dragging).toBe(false);
+  });
+});
+
+describe("a refit during a pinch", () => {
+  it.each([
+    ["a new size", 844, 390, 1000],
+    ["the same size", 640, 580, 1070],
+  ] as const)("with %s, the next two-finger move zooms nothing, the one after from its measure", (_, width, height, first) => {
+    startedapp();
+    start([0, 100]);
+    start([0, 100], [600, 100]);
+    Object.assign(state, { winwidth: 640, winheight: 580 });
+    (globalThis.window as unknown as Record<string, number>).innerWidth = width;
+    (globalThis.window as unknown as Record<string, number>).innerHeight = height;
+    zoomgamemax();
+    move([0, 100], [610, 100]);
+    expect(state.zoom).toBe(first);
+    move([0, 100], [620, 100]);
+    expect(state.zoom).toBe(first + 70);
   });
 });
 
