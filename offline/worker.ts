@@ -1,13 +1,17 @@
 // The offline worker of the built site (sw.js): Workbox's precache of every file of one build, answered
-// cache first, byte ranges included. The build gives it the list of files with a digest of each one's content.
+// cache first, byte ranges included, while the cache holds the whole build; the page comes whole from the
+// network while it does not, and the lost files are put back. The build gives it the list of files with a
+// digest and the integrity of each one's content.
 import type { PrecacheEntry } from "workbox-precaching";
 import { PrecacheController, PrecacheRoute } from "workbox-precaching";
-import type { WorkboxPlugin } from "workbox-core";
-import { registerRoute } from "workbox-routing";
+import type { RouteHandlerCallbackOptions, WorkboxPlugin } from "workbox-core";
+import { registerRoute, Route } from "workbox-routing";
 import { byterange } from "./byterange";
 import { precachename } from "./cachename";
+import { addnetworkpage, isnetworkpage } from "./networkpages";
+import { missingkeys, repair } from "./repair";
 
-declare const buildmanifest: PrecacheEntry[]; // the site's files, relative to the worker, each with its digest
+declare const buildmanifest: PrecacheEntry[]; // the site's files, relative to the worker, each with its digest and integrity
 const sw = self as unknown as ServiceWorkerGlobalScope;
 const cachename = precachename();
 
@@ -25,11 +29,30 @@ const ranges: WorkboxPlugin = {
 const precache = new PrecacheController({ cacheName: cachename, plugins: [ranges] });
 precache.addToCacheList(buildmanifest);
 // The folder's address is its index.html, and no query word changes a file of the site.
-registerRoute(new PrecacheRoute(precache, { directoryIndex: "index.html", ignoreURLParametersMatching: [/.*/] }));
+const files = new PrecacheRoute(precache, { directoryIndex: "index.html", ignoreURLParametersMatching: [/.*/] });
+registerRoute(new Route(files.match, answer));
+let repairing: Promise<void> | undefined; // one repair at a time, however many pages open meanwhile
 
 // No skipWaiting: a new build waits until no page of the old one is open, so no page mixes files of two.
 sw.addEventListener("install", (e) => e.waitUntil(install(e)));
 sw.addEventListener("activate", (e) => e.waitUntil(precache.activate(e).then(() => sw.clients.claim())));
+
+/**
+ * A file of the build, from the cache when the page opened from it; a page opened while the cache lacks
+ * any file of the build comes from the network, with all its files, and the lost files are fetched again.
+ */
+async function answer(options: RouteHandlerCallbackOptions): Promise<Response> {
+  const e = options.event as FetchEvent;
+  if (options.request.mode === "navigate") {
+    if ((await missingkeys(precache, cachename)).length === 0) return precache.strategy.handle(options);
+    await addnetworkpage(sw, cachename, e.resultingClientId);
+    repairing ??= repair(precache, cachename).finally(() => (repairing = undefined));
+    e.waitUntil(repairing);
+    return fetch(options.request);
+  }
+  if (await isnetworkpage(cachename, e.clientId)) return fetch(options.request);
+  return precache.strategy.handle(options);
+}
 
 /** Precaches the build; if a file cannot be had, takes back what this install added, and the cache if it made it. */
 async function install(e: ExtendableEvent): Promise<void> {
