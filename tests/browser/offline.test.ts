@@ -346,6 +346,20 @@ test("while the cache lacks a file, the page comes whole from the network, even 
   // Neither the first build's page with the new script, nor the first build's files repaired with the new one's.
   expect(await buildof(drv)).toEqual(whole("2"));
   await playersloaded(drv);
+  if (drv.engine === "chromium") {
+    // A browser stops an idle worker (Chromium after half a minute) and starts it again for the page's next
+    // request, which still goes to the network (the script names its build, and resets the recorder).
+    const cdp = (drv as ChromiumDriver).cdp();
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.stopAllWorkers");
+    expect(await drv.run<string>(`new Promise((done) => {
+      const s = document.createElement("script");
+      s.src = "rec.js?again";
+      s.onload = () => done(window.__build);
+      s.onerror = () => done("failed");
+      document.head.append(s);
+    })`)).toBe("2");
+  }
   expect(await installoutcome(drv)).toBe("installed");
   await drv.reopen();
   expect(await buildof(drv)).toEqual(whole("2"));
