@@ -15,7 +15,11 @@ declare const buildmanifest: PrecacheEntry[]; // the site's files, relative to t
 const sw = self as unknown as ServiceWorkerGlobalScope;
 const cachename = precachename();
 
-/** Answers a media player's byte range from the cached file (Workbox's own range plugin answers some wrongly). */
+/**
+ * Answers a byte range from the cached file. Workbox's own range plugin misanswers edge cases of the range
+ * grammar (an end past the file, a start at or past it, a suffix longer than it), though not the
+ * `bytes=0-` that media players send.
+ */
 const ranges: WorkboxPlugin = {
   cachedResponseWillBeUsed: async ({ request, cachedResponse }) => {
     const header = request.headers.get("range");
