@@ -4,7 +4,7 @@
 // digest and the integrity of each one's content.
 import type { PrecacheEntry } from "workbox-precaching";
 import { PrecacheController, PrecacheRoute } from "workbox-precaching";
-import type { RouteHandlerCallbackOptions, WorkboxPlugin } from "workbox-core";
+import { copyResponse, type RouteHandlerCallbackOptions, type WorkboxPlugin } from "workbox-core";
 import { registerRoute, Route } from "workbox-routing";
 import { byterange } from "./byterange";
 import { precachename } from "./cachename";
@@ -30,7 +30,8 @@ const ranges: WorkboxPlugin = {
 // One cache for the worker's scope, its entries keyed by file and digest: a new build adds only what changed,
 // beside the entries that the open pages of the old build still read, and removes the old ones when it takes over.
 // A response that came through a redirect (a host that sends index.html to its folder) is stored as a plain copy.
-const precache = new PrecacheController({ cacheName: cachename, plugins: [ranges] });
+// A file missing from the cache is not fetched by Workbox, which would take whatever the host answers.
+const precache = new PrecacheController({ cacheName: cachename, plugins: [ranges], fallbackToNetwork: false });
 precache.addToCacheList(buildmanifest);
 // The folder's address is its index.html, and no query word changes a file of the site.
 const files = new PrecacheRoute(precache, { directoryIndex: "index.html", ignoreURLParametersMatching: [/.*/] });
@@ -55,7 +56,20 @@ async function answer(options: RouteHandlerCallbackOptions): Promise<Response> {
     return fetch(options.request);
   }
   if (await isnetworkpage(cachename, e.clientId)) return fetch(options.request);
-  return precache.strategy.handle(options);
+  const { integrity } = options.params as { integrity?: string };
+  return precache.strategy.handle(options).catch(() => verified(options.request, integrity));
+}
+
+/**
+ * A file that the cache lost while a page of its build is open: the build's own bytes from the network, with
+ * their integrity (a byte range cut from them), or a network error, never another build's file.
+ */
+async function verified(request: Request, integrity: string | undefined): Promise<Response> {
+  const got = await fetch(new Request(request.url, { integrity, credentials: "same-origin" }));
+  if (!got.ok) return Response.error();
+  const whole = got.redirected ? await copyResponse(got) : got;
+  const header = request.headers.get("range");
+  return header ? partial(whole, header) : whole;
 }
 
 /** Precaches the build; if a file cannot be had, takes back what this install added, and the cache if it made it. */

@@ -111,6 +111,20 @@ const keysof = (built: Awaited<ReturnType<typeof site>>, base: string) =>
 const playersloaded = (drv: Driver) => across(drv, `window.__rec.players.length === 4 &&
   window.__rec.players.every((p) => p.readyState >= 1 && !p.error)`, "every sound player loaded");
 
+/** Loads the build's recorder again into the page: the build it names, or "failed" (it also resets the recorder). */
+const recorderagain = (drv: Driver) => drv.run<string>(`new Promise((done) => {
+  const s = document.createElement("script");
+  s.src = "rec.js?again";
+  s.onload = () => done(window.__build);
+  s.onerror = () => done("failed");
+  document.head.append(s);
+})`);
+/** Deletes one file's entry from the app's cache, as a tool clearing part of it would. */
+const lose = (drv: Driver, path: string) => drv.run(`caches.keys().then(async (names) => {
+  const cache = await caches.open(names.find((n) => n.startsWith("quorvel-")));
+  await cache.delete((await cache.keys()).find((r) => new URL(r.url).pathname === ${JSON.stringify(path)}));
+})`);
+
 const cachenames = (drv: Driver) => drv.run<string[]>("caches.keys().then((k) => k.sort())");
 const appcaches = async (drv: Driver) => (await cachenames(drv)).filter((n) => n.startsWith("quorvel-"));
 
@@ -298,11 +312,8 @@ for (const row of [
 // Files lost while the worker stays: a user or a tool clearing caches, or another app of the origin whose
 // worker deletes every cache but its own.
 for (const loss of [
-  { what: "the app's whole cache", lose: "caches.keys().then((names) => Promise.all(names.map((n) => caches.delete(n))))" },
-  { what: "the app's script from its cache", lose: `caches.keys().then(async (names) => {
-    const cache = await caches.open(names.find((n) => n.startsWith("quorvel-")));
-    await cache.delete((await cache.keys()).find((r) => new URL(r.url).pathname === "/app.js"));
-  })` },
+  { what: "the app's whole cache", file: "" },
+  { what: "the app's script from its cache", file: "/app.js" },
 ]) {
   test(`with ${loss.what} lost, one visit online puts every file back; then the app opens offline whole, and a later build updates it`, async ({ drv }) => {
     const first = await site("1");
@@ -310,7 +321,8 @@ for (const loss of [
     const base = await host({ dir: first.out });
     await drv.open({ url: base + "/index.html" });
     await installed(drv);
-    await drv.run(loss.lose);
+    if (loss.file) await lose(drv, loss.file);
+    else await drv.run("caches.keys().then((names) => Promise.all(names.map((n) => caches.delete(n))))");
     expect(await entries(drv)).not.toEqual(keysof(first, base));
     await drv.reload();
     expect(await buildof(drv)).toEqual(whole("1"));
@@ -337,10 +349,7 @@ test("while the cache lacks a file, the page comes whole from the network, even 
   const base = await host({ dir: first.out });
   await drv.open({ url: base + "/index.html" });
   await installed(drv);
-  await drv.run(`caches.keys().then(async (names) => {
-    const cache = await caches.open(names[0]);
-    await cache.delete((await cache.keys()).find((r) => new URL(r.url).pathname === "/app.js"));
-  })`);
+  await lose(drv, "/app.js");
   await host({ dir: second.out });
   await drv.reload();
   // Neither the first build's page with the new script, nor the first build's files repaired with the new one's.
@@ -352,13 +361,7 @@ test("while the cache lacks a file, the page comes whole from the network, even 
     const cdp = (drv as ChromiumDriver).cdp();
     await cdp.send("ServiceWorker.enable");
     await cdp.send("ServiceWorker.stopAllWorkers");
-    expect(await drv.run<string>(`new Promise((done) => {
-      const s = document.createElement("script");
-      s.src = "rec.js?again";
-      s.onload = () => done(window.__build);
-      s.onerror = () => done("failed");
-      document.head.append(s);
-    })`)).toBe("2");
+    expect(await recorderagain(drv)).toBe("2");
   }
   expect(await installoutcome(drv)).toBe("installed");
   await drv.reopen();
@@ -368,6 +371,19 @@ test("while the cache lacks a file, the page comes whole from the network, even 
   await drv.reload();
   expect(await buildof(drv)).toEqual(whole("2"));
   expect(await allerrors(drv)).toEqual([]);
+});
+
+test("a page open from the cache that loses a file meanwhile gets that file of its own build from the network, or nothing, never the next build's", async ({ drv }) => {
+  const first = await site("1");
+  const second = await site("2");
+  await host({ dir: first.out });
+  await drv.open({ url: server!.url + "/index.html" });
+  await installed(drv);
+  await drv.reload();
+  await lose(drv, "/rec.js");
+  expect(await recorderagain(drv)).toBe("1");
+  await host({ dir: second.out });
+  expect(await recorderagain(drv)).toBe("failed");
 });
 
 test("npm start on the address of an installed build retires its worker and the app's caches only, so the page shows the code being edited", async ({ drv }) => {
