@@ -18,22 +18,27 @@ function filesunder(dir) {
 }
 
 /**
- * Builds the site into `out`. `extra` adds files (name to text) and `page` rewrites index.html, both
- * before the worker's list is made, so the worker caches them too (the tests use this).
- * @param {{ out?: string, extra?: Record<string, string>, page?: (html: string) => string }} [options]
- * @returns {Promise<{ out: string, files: string[], manifest: { url: string, revision: string }[] }>}
+ * Builds the site into `out`. `extra` adds files (name to text or bytes), `page` rewrites index.html and
+ * `script` app.js, all before the worker's list is made, so the worker caches them too (the tests use this).
+ * @param {{ out?: string, extra?: Record<string, string | Uint8Array>, page?: (html: string) => string, script?: (js: string) => string }} [options]
+ * @returns {Promise<{ out: string, files: string[], manifest: { url: string, revision: string, integrity: string }[] }>}
  */
-export async function buildsite({ out = root + "dist/", extra = {}, page } = {}) {
+export async function buildsite({ out = root + "dist/", extra = {}, page, script } = {}) {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   cpSync(root + "www/", out, { recursive: true });
   await build({ ...appbundle, outfile: join(out, "app.js") });
   for (const [name, text] of Object.entries(extra)) writeFileSync(join(out, name), text);
+  if (script) writeFileSync(join(out, "app.js"), script(readFileSync(join(out, "app.js"), "utf8")));
   if (page) writeFileSync(join(out, "index.html"), page(readFileSync(join(out, "index.html"), "utf8")));
   // Each file is listed with a digest of its content, so a changed file makes a new worker that fetches it
-  // anew, while an unchanged one is kept from the build before.
+  // anew, while an unchanged one is kept from the build before; and with its integrity, so that the worker
+  // keeps no body the host answers in its place (a fallback page, a half-finished upload, a stale copy).
   const files = filesunder(out);
-  const manifest = files.map((url) => ({ url, revision: createHash("sha256").update(readFileSync(join(out, url))).digest("hex").slice(0, 16) }));
+  const manifest = files.map((url) => {
+    const digest = createHash("sha256").update(readFileSync(join(out, url))).digest();
+    return { url, revision: digest.toString("hex").slice(0, 16), integrity: "sha256-" + digest.toString("base64") };
+  });
   await build({ ...workerbundle("worker.ts", { buildmanifest: JSON.stringify(manifest) }), outfile: join(out, worker) });
   return { out, files, manifest };
 }

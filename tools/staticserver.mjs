@@ -1,5 +1,6 @@
 // The one static server of the tests, the bench and the tools: the built site over sirv (types, ranges,
-// path checks), with the extra folders, generated files and failure routes that a caller asks for.
+// path checks), with the extra folders, generated files and failure routes that a caller asks for, and
+// the answers of hosts as people deploy to them (clean addresses, a fallback page, a stale or partial upload).
 // Failure routes, for the page's assets (img/, quorvel/) only, when `faults` is set:
 //   /missing/...  answers 404;  /slow/...  answers after 3 s.
 import { createServer } from "node:http";
@@ -24,24 +25,41 @@ const nostore = (/** @type {Response} */ res) => res.setHeader("cache-control", 
  * - page(html): rewrites the site's index.html as it is served;
  * - cleanurls: answers a request for any …/index.html with 301 to its folder (the query kept), as
  *   static hosts with "clean addresses" do; the folder's own address serves that index.html;
+ * - fallback: answers any path that no file answers with the site's index.html and 200, as hosts of
+ *   single-page apps do;
+ * - absent: paths answered as though their files were not uploaded yet (404, or the fallback page);
+ * - stale: { path: folder } answers those paths with that folder's file, as an edge of a content delivery
+ *   network that still holds another build's copy does;
  * - faults: turns on the failure routes; port (0: a free one) and host (127.0.0.1).
  * close() stops it for good: it ends the kept-alive connections too, so a browser cannot reach it after.
  * @param {{
  *   dir?: string, mounts?: Record<string, string>,
  *   generated?: Map<string, string | Uint8Array | (() => string | Uint8Array)>,
- *   page?: (html: string) => string, cleanurls?: boolean, faults?: boolean, port?: number, host?: string,
+ *   page?: (html: string) => string, cleanurls?: boolean, fallback?: boolean, absent?: string[],
+ *   stale?: Record<string, string>, faults?: boolean, port?: number, host?: string,
  * }} options
  * @returns {Promise<Served>}
  */
-export function startserver({ dir, mounts = {}, generated = new Map(), page, cleanurls = false, faults = false, port = 0, host = "127.0.0.1" }) {
+export function startserver({
+  dir, mounts = {}, generated = new Map(), page, cleanurls = false, fallback = false, absent = [], stale = {}, faults = false,
+  port = 0, host = "127.0.0.1",
+}) {
   // Every answer is fetched afresh: a test or a bench run never sees a cached file of an earlier build.
   const options = { dev: true, etag: false, setHeaders: nostore };
   const notfound = (/** @type {Response} */ res) => {
     res.writeHead(404, { "content-type": "text/plain", "cache-control": "no-store" });
     res.end("not found");
   };
+  /** The answer to a path that no file answers. @param {Response} res */
+  const nofile = (res) => {
+    if (!fallback || !dir) return notfound(res);
+    res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
+    const html = readFileSync(join(dir, "index.html"), "utf8");
+    res.end(page ? page(html) : html);
+  };
   /** @type {(req: Request, res: Response, next: () => void) => void} */
-  const site = dir ? sirv(dir, options) : (_req, res) => notfound(res);
+  const site = dir ? sirv(dir, options) : (_req, res) => nofile(res);
+  const stalecopies = new Map(Object.entries(stale).map(([path, folder]) => [path, sirv(folder, options)]));
   const extra = Object.entries(mounts).map(([prefix, folder]) => /** @type {const} */ ([prefix, sirv(folder, options)]));
 
   const server = createServer((req, res) => {
@@ -66,6 +84,9 @@ export function startserver({ dir, mounts = {}, generated = new Map(), page, cle
   /** @param {Request} req @param {Response} res @param {string} path */
   function answer(req, res, path) {
     if (path.endsWith("/")) path = req.url = path + "index.html";
+    if (absent.includes(path)) return nofile(res);
+    const copy = stalecopies.get(path);
+    if (copy) return copy(req, res, () => nofile(res));
     if (generated.has(path)) {
       const made = generated.get(path);
       res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream", "cache-control": "no-store" });
@@ -78,10 +99,10 @@ export function startserver({ dir, mounts = {}, generated = new Map(), page, cle
     for (const [prefix, serve] of extra) {
       if (path.startsWith(prefix)) {
         req.url = path.slice(prefix.length - 1);
-        return serve(req, res, () => notfound(res));
+        return serve(req, res, () => nofile(res));
       }
     }
-    site(req, res, () => notfound(res));
+    site(req, res, () => nofile(res));
   }
 
   return new Promise((resolve, reject) => {

@@ -1,7 +1,8 @@
 // Installed and offline, deployed as people deploy a static site: the built site's worker runs the app
 // with no server at all, at the root or in a folder of a host with clean addresses, in two folders of one
 // origin, beside other apps' caches and inside a sandboxed frame; a new build replaces the old one at the
-// next launch, never mixed with it, and a failed install leaves nothing behind.
+// next launch, never mixed with it; a failed install leaves nothing behind, whatever the host answered in
+// place of a file; and a cache that lost files is put back whole on the next visit.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -28,9 +29,12 @@ const relay = `setInterval(function () {
 // screen that the driver waits for.
 const probe = `<!DOCTYPE html><title>probe</title><link rel="icon" href="data:,"><script>window.__rec = { frames: 1, errors: [] };</script>`;
 
-/** A built site of its own, with the recorder and the probe as files of it and its build number in page and script. */
+/**
+ * A built site of its own, with the recorder and the probe as files of it and its build number in the page,
+ * the recorder and the app's script; `newsound` gives it a click sound of its own.
+ */
 const sites: string[] = []; // the folders this test built its sites in, removed after it
-function site(build: string, { relayed = false } = {}) {
+function site(build: string, { relayed = false, newsound = false } = {}) {
   const out = mkdtempSync(join(tmpdir(), "quorvel-site-"));
   sites.push(out);
   const scripts = '<script src="rec.js"></script>' + (relayed ? '<script src="relay.js"></script>' : "");
@@ -40,7 +44,9 @@ function site(build: string, { relayed = false } = {}) {
       "rec.js": recorder + `\nwindow.__build = "${build}";\n`,
       "probe.html": probe,
       ...(relayed ? { "relay.js": relay } : {}),
+      ...(newsound ? { "quorvel/snd_click.mp3": readFileSync(new URL("../../www/quorvel/clickon.mp3", import.meta.url)) } : {}),
     },
+    script: (js) => `window.__appbuild = "${build}";\n` + js,
     page: (html) => html
       .replace('<script src="app.js">', scripts + '<script src="app.js">')
       .replace("<title>", `<meta name="build" content="${build}"><title>`),
@@ -62,12 +68,62 @@ async function goto(drv: Driver, url: string): Promise<void> {
     `the first screen of ${url}`);
 }
 
-/** The build the page and its script came from: both must name the same one. */
+/** The build the page, the recorder and the app's script came from: all three must name the same one. */
 const buildof = (drv: Driver) =>
-  drv.run<string[]>(`[document.querySelector('meta[name="build"]').content, window.__build]`);
+  drv.run<string[]>(`[document.querySelector('meta[name="build"]').content, window.__build, window.__appbuild]`);
+const whole = (build: string) => [build, build, build];
 
 /** Waits until a worker controls the page: its install is over, with every file of its build cached. */
 const installed = (drv: Driver) => across(drv, "!!navigator.serviceWorker.controller", "a worker controlling the page");
+
+/**
+ * Asks for the worker of the build on the host now and waits for the end of its install: "installed" or
+ * "redundant" (failed). Asking joins an install under way, or starts one where the last has ended or
+ * none has begun; with a worker already waiting, the build on the host is the one installed.
+ */
+async function installoutcome(drv: Driver): Promise<string> {
+  // After the app's own request, in its load event: no install of the app's follows the one watched here.
+  await across(drv, `document.readyState === "complete"`, "the page's load event");
+  return drv.run<string>(`navigator.serviceWorker.register("sw.js").then((g) => new Promise((done) => {
+  const watch = (w) => {
+    const ended = () => w.state === "redundant" ? done("redundant") : w.state !== "installing" && done("installed");
+    w.addEventListener("statechange", ended);
+    ended();
+  };
+  if (g.installing) return watch(g.installing);
+  if (g.waiting) return done("installed");
+  g.addEventListener("updatefound", () => watch(g.installing), { once: true });
+  g.update().catch((e) => done("update failed: " + e));
+}))`);
+}
+
+/** The entries of the app's cache that hold files of a build, as cache keys (address and digest), sorted. */
+const entries = (drv: Driver) => drv.run<string[]>(`caches.keys().then(async (names) => {
+  const name = names.find((n) => n.startsWith("quorvel-"));
+  const keys = name ? await (await caches.open(name)).keys() : [];
+  return keys.map((r) => r.url).filter((u) => u.includes("__WB_REVISION__")).sort();
+})`);
+/** The cache keys of every file of a build served at the root of an address. */
+const keysof = (built: Awaited<ReturnType<typeof site>>, base: string) =>
+  built.manifest.map((e) => `${base}/${e.url}?__WB_REVISION__=${e.revision}`).sort();
+
+/** Waits until every sound player of the page has its file's metadata: the sound is a sound, not some other answer. */
+const playersloaded = (drv: Driver) => across(drv, `window.__rec.players.length === 4 &&
+  window.__rec.players.every((p) => p.readyState >= 1 && !p.error)`, "every sound player loaded");
+
+/** Loads the build's recorder again into the page: the build it names, or "failed" (it also resets the recorder). */
+const recorderagain = (drv: Driver) => drv.run<string>(`new Promise((done) => {
+  const s = document.createElement("script");
+  s.src = "rec.js?again";
+  s.onload = () => done(window.__build);
+  s.onerror = () => done("failed");
+  document.head.append(s);
+})`);
+/** Deletes one file's entry from the app's cache, as a tool clearing part of it would. */
+const lose = (drv: Driver, path: string) => drv.run(`caches.keys().then(async (names) => {
+  const cache = await caches.open(names.find((n) => n.startsWith("quorvel-")));
+  await cache.delete((await cache.keys()).find((r) => new URL(r.url).pathname === ${JSON.stringify(path)}));
+})`);
 
 const cachenames = (drv: Driver) => drv.run<string[]>("caches.keys().then((k) => k.sort())");
 const appcaches = async (drv: Driver) => (await cachenames(drv)).filter((n) => n.startsWith("quorvel-"));
@@ -85,11 +141,21 @@ window.__made = caches.open("notes-v1").then((c) => c.put("/other/note", new Res
 const othercache = (drv: Driver) => drv.run<string>(`caches.open("notes-v1").then((c) => c.match("/other/note")).then((r) => r ? r.text() : "gone")`);
 
 let server: Served | undefined;
+let port = 0; // the address the test's host keeps while what it answers changes
 test.afterEach(async () => {
   await server?.close();
   server = undefined;
+  port = 0;
   for (const out of sites.splice(0)) rmSync(out, { recursive: true, force: true });
 });
+
+/** Serves the test's host (again) on its one address, answering as told: an origin whose host changes under the app. */
+async function host(options: Parameters<typeof startserver>[0]): Promise<string> {
+  await server?.close();
+  server = await startserver({ ...options, port });
+  port = server.port;
+  return server.url;
+}
 
 /** Stops the test's server for good, its kept-alive connections too: nothing answers on that address any more. */
 async function stopserver(url: string): Promise<void> {
@@ -121,7 +187,7 @@ for (const host of [
     await logodrawn(drv);
     const logo = layoutof(640, 580).logo;
     expect(imagesof(await lastframe(drv))).toEqual([["drawImage", "logo.png", ...logosource, logo.x, logo.y, logo.w, logo.h]]);
-    expect(await buildof(drv)).toEqual(["1", "1"]);
+    expect(await buildof(drv)).toEqual(whole("1"));
     await start(drv);
     // The media player asks for byte ranges, and the worker answers them from the cache.
     if (drv.engine === "chromium") expect(statuses.length > 0 && statuses.every((s) => s === 206)).toBe(true);
@@ -130,7 +196,7 @@ for (const host of [
     for (const address of ["", "index.html", "index.html?source=homescreen", "?source=homescreen&utm_medium=link"]) {
       await goto(drv, base + address);
       await logodrawn(drv);
-      expect(await buildof(drv), address).toEqual(["1", "1"]);
+      expect(await buildof(drv), address).toEqual(whole("1"));
       expect(await allerrors(drv), address).toEqual([]);
     }
     // The app's policy lets no page script fetch; the build's probe page has none, and the worker answers it too
@@ -164,7 +230,7 @@ test("two builds in two folders of one origin each open offline, neither deletin
   for (const [folder, build] of [["/preview/", "2"], ["/app/", "1"], ["/preview/", "2"]]) {
     await goto(drv, base + folder);
     await logodrawn(drv);
-    expect(await buildof(drv), folder).toEqual([build, build]);
+    expect(await buildof(drv), folder).toEqual(whole(build));
   }
   expect(await appcaches(drv)).toHaveLength(2);
   expect(await allerrors(drv)).toEqual([]);
@@ -186,15 +252,138 @@ test("a second build served after the first replaces it at the next launch, unmi
   server = await startserver({ dir: second.out, port });
   // Still open, the app stays the first build; its load finds the second, which waits for the next launch.
   await drv.reload();
-  expect(await buildof(drv)).toEqual(["1", "1"]);
+  expect(await buildof(drv)).toEqual(whole("1"));
   await across(drv, "navigator.serviceWorker.getRegistration().then((g) => !!g && !!g.waiting)", "the second build's worker waiting");
-  expect(await buildof(drv)).toEqual(["1", "1"]);
+  expect(await buildof(drv)).toEqual(whole("1"));
   await drv.reopen();
   await installed(drv);
-  expect(await buildof(drv)).toEqual(["2", "2"]);
+  expect(await buildof(drv)).toEqual(whole("2"));
   expect(await appcaches(drv)).toHaveLength(1);
   expect(await othercache(drv)).toBe("kept");
   expect(await allerrors(drv)).toEqual([]);
+});
+
+// During an install the host answers something other than a file of the build; then it is mended. The
+// install fails on the body that is not the built file, takes back what it added, and the next visit tries again.
+for (const row of [
+  { answer: "its fallback page", file: "app.js", over: true, fault: { fallback: true, absent: ["/app.js"] }, mended: { fallback: true } },
+  { answer: "its fallback page", file: "a sound", over: false, fault: { fallback: true, absent: ["/quorvel/snd_click.mp3"] }, mended: { fallback: true } },
+  // A new build with a click sound of its own, whose install has stored some of its files before the sound's turn.
+  { answer: "its fallback page", file: "a new sound", over: true, newsound: true, fault: { fallback: true, absent: ["/quorvel/snd_click.mp3"] }, mended: { fallback: true } },
+  { answer: "the previous build's copy", file: "app.js", over: true, stale: "/app.js", fault: {}, mended: {} },
+]) {
+  const when = row.over ? "over an installed build" : "on a first visit";
+  test(`the host answers ${row.answer} for ${row.file} during an install ${when}: once it is mended, the app is one build, plays its sounds and opens offline`, async ({ drv }) => {
+    const first = await site("1");
+    const second = await site("2", { newsound: row.newsound });
+    if (row.over) {
+      await host({ dir: first.out });
+      await drv.open({ url: server!.url + "/index.html" });
+      await installed(drv);
+    }
+    const stale = row.stale ? { [row.stale]: first.out } : {};
+    const base = await host({ dir: second.out, ...row.fault, stale });
+    if (row.over) await drv.reload();
+    else await drv.open({ url: base + "/index.html" });
+    // The installed build stays whole, the page of it too; none of the new build's files are kept.
+    if (row.over) expect(await buildof(drv)).toEqual(whole("1"));
+    expect(await installoutcome(drv)).toBe("redundant");
+    expect(await entries(drv)).toEqual(row.over ? keysof(first, base) : []);
+    await host({ dir: second.out, ...row.mended });
+    await drv.reload();
+    if (row.over) {
+      expect(await buildof(drv)).toEqual(whole("1"));
+      expect(await installoutcome(drv)).toBe("installed");
+      await drv.reopen();
+    }
+    await installed(drv);
+    expect(await buildof(drv)).toEqual(whole("2"));
+    await playersloaded(drv);
+    expect(await entries(drv)).toEqual(keysof(second, base));
+    await stopserver(base);
+    await drv.reload();
+    expect(await buildof(drv)).toEqual(whole("2"));
+    await playersloaded(drv);
+    await start(drv);
+    expect(await allerrors(drv)).toEqual([]);
+  });
+}
+
+// Files lost while the worker stays: a user or a tool clearing caches, or another app of the origin whose
+// worker deletes every cache but its own.
+for (const loss of [
+  { what: "the app's whole cache", file: "" },
+  { what: "the app's script from its cache", file: "/app.js" },
+]) {
+  test(`with ${loss.what} lost, one visit online puts every file back; then the app opens offline whole, and a later build updates it`, async ({ drv }) => {
+    const first = await site("1");
+    const second = await site("2");
+    const base = await host({ dir: first.out });
+    await drv.open({ url: base + "/index.html" });
+    await installed(drv);
+    if (loss.file) await lose(drv, loss.file);
+    else await drv.run("caches.keys().then((names) => Promise.all(names.map((n) => caches.delete(n))))");
+    expect(await entries(drv)).not.toEqual(keysof(first, base));
+    await drv.reload();
+    expect(await buildof(drv)).toEqual(whole("1"));
+    await expect.poll(() => entries(drv), { message: "every file of the build back in the cache", timeout: 20_000 }).toEqual(keysof(first, base));
+    await stopserver(base);
+    await drv.reload();
+    expect(await buildof(drv)).toEqual(whole("1"));
+    await playersloaded(drv);
+    await start(drv);
+    await host({ dir: second.out });
+    await drv.reload();
+    expect(await buildof(drv)).toEqual(whole("1"));
+    expect(await installoutcome(drv)).toBe("installed");
+    await drv.reopen();
+    expect(await buildof(drv)).toEqual(whole("2"));
+    expect(await entries(drv)).toEqual(keysof(second, base));
+    expect(await allerrors(drv)).toEqual([]);
+  });
+}
+
+test("while the cache lacks a file, the page comes whole from the network, even when the host has moved on to a new build", async ({ drv }) => {
+  const first = await site("1");
+  const second = await site("2");
+  const base = await host({ dir: first.out });
+  await drv.open({ url: base + "/index.html" });
+  await installed(drv);
+  await lose(drv, "/app.js");
+  await host({ dir: second.out });
+  await drv.reload();
+  // Neither the first build's page with the new script, nor the first build's files repaired with the new one's.
+  expect(await buildof(drv)).toEqual(whole("2"));
+  await playersloaded(drv);
+  if (drv.engine === "chromium") {
+    // A browser stops an idle worker (Chromium after half a minute) and starts it again for the page's next
+    // request, which still goes to the network (the script names its build, and resets the recorder).
+    const cdp = (drv as ChromiumDriver).cdp();
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.stopAllWorkers");
+    expect(await recorderagain(drv)).toBe("2");
+  }
+  expect(await installoutcome(drv)).toBe("installed");
+  await drv.reopen();
+  expect(await buildof(drv)).toEqual(whole("2"));
+  expect(await entries(drv)).toEqual(keysof(second, base));
+  await stopserver(base);
+  await drv.reload();
+  expect(await buildof(drv)).toEqual(whole("2"));
+  expect(await allerrors(drv)).toEqual([]);
+});
+
+test("a page open from the cache that loses a file meanwhile gets that file of its own build from the network, or nothing, never the next build's", async ({ drv }) => {
+  const first = await site("1");
+  const second = await site("2");
+  await host({ dir: first.out });
+  await drv.open({ url: server!.url + "/index.html" });
+  await installed(drv);
+  await drv.reload();
+  await lose(drv, "/rec.js");
+  expect(await recorderagain(drv)).toBe("1");
+  await host({ dir: second.out });
+  expect(await recorderagain(drv)).toBe("failed");
 });
 
 test("npm start on the address of an installed build retires its worker and the app's caches only, so the page shows the code being edited", async ({ drv }) => {
@@ -228,15 +417,7 @@ test("an install that fails on a file missing from the server leaves no cache be
   rmSync(join(built.out, "probe.html")); // one the app's page itself never loads
   server = await startserver({ dir: built.out });
   await drv.open({ url: server.url + "/index.html" });
-  // Once the app has asked (in its load event), asking again joins its registration, or repeats it once
-  // that is over; either way no other install follows, and the install's end shows in its worker's state.
-  await across(drv, `document.readyState === "complete"`, "the page's load event");
-  const outcome = await drv.run<string>(`navigator.serviceWorker.register("sw.js").then((g) => new Promise((done) => {
-    const w = g.installing || g.waiting || g.active;
-    if (!w || w.state === "redundant" || w.state === "activated") return done(w ? w.state : "none");
-    w.addEventListener("statechange", () => (w.state === "redundant" || w.state === "activated") && done(w.state));
-  }))`);
-  expect(outcome).toBe("redundant");
+  expect(await installoutcome(drv)).toBe("redundant");
   expect(await cachenames(drv)).toEqual([]);
   await logodrawn(drv);
   await start(drv);

@@ -256,12 +256,16 @@ export function webkitdriver(display: Display): Driver {
     },
     async reopen() {
       target = await s().getCurrentUrl();
+      const size = await settled<number[]>("return [innerWidth, innerHeight]");
       const old = await s().getWindowHandle();
       await s().switchTo().newWindow("window");
       const fresh = await s().getWindowHandle();
       await s().switchTo().window(old);
       await s().close();
       await s().switchTo().window(fresh);
+      // MiniBrowser opens the new window at its own size, off the pointer: the page is given the old one's
+      // size, and the place that makes it the active window.
+      await setinner(size[0], size[1]);
       await s().get(target);
       await firstscreen();
     },

@@ -1,5 +1,6 @@
 // The one static server: byte ranges, the failure routes, a rewritten page, no way out of its folder,
-// clean addresses, several mounted folders, and a stop that leaves nothing reachable.
+// clean addresses, several mounted folders, a host's fallback page, absent and stale files, and a stop that
+// leaves nothing reachable.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, get } from "node:http";
 import type { Socket } from "node:net";
@@ -12,6 +13,7 @@ const www = new URL("../../www/", import.meta.url).pathname;
 const sound = readFileSync(www + "quorvel/clickon.mp3");
 let server: Served;
 let clean: Served;
+let host: Served;
 const folders: string[] = [];
 
 /** A folder holding one index.html that names it. */
@@ -25,9 +27,12 @@ function folder(name: string): string {
 beforeAll(async () => {
   server = await startserver({ dir: www, faults: true, page: (html) => html.replace("<title>", "<title>rewritten ") });
   clean = await startserver({ mounts: { "/app/": folder("release"), "/preview/": folder("preview") }, cleanurls: true });
+  const previous = folder("previous build");
+  writeFileSync(join(previous, "app.js"), "previous script");
+  host = await startserver({ dir: www, fallback: true, absent: ["/quorvel/clickon.mp3"], stale: { "/app.js": previous } });
 });
 afterAll(async () => {
-  await Promise.all([server.close(), clean.close()]);
+  await Promise.all([server.close(), clean.close(), host.close()]);
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -73,6 +78,15 @@ describe("startserver", () => {
   ])("with clean addresses and two mounted folders, %s answers %i", async (path, status, text) => {
     const r = await fetch(clean.url + path, { redirect: "manual" });
     expect([r.status, await r.text()]).toEqual([status, text]);
+  });
+
+  it.each([
+    ["/nothing.png", "<title>Quorvel</title>"], // an unknown path gets the fallback page
+    ["/quorvel/clickon.mp3", "<title>Quorvel</title>"], // so does a file not uploaded yet
+    ["/app.js", "previous script"], // a stale copy of another build
+  ])("on a host with a fallback page, an absent file and a stale one, %s answers 200 with %s", async (path, text) => {
+    const r = await fetch(host.url + path);
+    expect([r.status, (await r.text()).includes(text)]).toEqual([200, true]);
   });
 
   it("stops for good: a kept-alive connection is ended and the address refuses", async () => {

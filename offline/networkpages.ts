@@ -1,0 +1,32 @@
+// The pages that the worker let through to the network whole, because its cache lacked files of its build
+// when they opened: every later request of theirs goes to the network too, so that no page takes some
+// files from the network and others from the cache once it is mended. Kept in the app's own cache under a
+// key of no file, so the worker still knows them after the browser stopped and started it again.
+const pages = new Set<string>();
+let loaded: Promise<void> | undefined;
+
+/** The key the list is kept under: the worker's own address with a query that no request of the site carries. */
+const listkey = () => location.href.split("?")[0] + "?pages-from-network";
+
+function load(cachename: string): Promise<void> {
+  loaded ??= caches.open(cachename)
+    .then((cache) => cache.match(listkey()))
+    .then((kept) => (kept ? kept.json() : []))
+    .then((ids: string[]) => ids.forEach((id) => pages.add(id)), () => undefined);
+  return loaded;
+}
+
+/** True when the page (a client's id) opened from the network whole. */
+export async function isnetworkpage(cachename: string, id: string): Promise<boolean> {
+  await load(cachename);
+  return id !== "" && pages.has(id);
+}
+
+/** Records a page opening from the network whole, forgetting the pages that are closed. */
+export async function addnetworkpage(sw: ServiceWorkerGlobalScope, cachename: string, id: string): Promise<void> {
+  await load(cachename);
+  const open = new Set((await sw.clients.matchAll({ includeUncontrolled: true, type: "all" })).map((c) => c.id));
+  for (const page of pages) if (!open.has(page)) pages.delete(page);
+  if (id !== "") pages.add(id);
+  await (await caches.open(cachename)).put(listkey(), new Response(JSON.stringify([...pages])));
+}
