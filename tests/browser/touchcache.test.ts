@@ -28,6 +28,9 @@ async function opencacheable() {
   await c.open();
   // The test server forbids every cache; a host serving the built site lets the page be kept.
   await c.context().route(/^http:\/\/127\.0\.0\.1/, async (route) => {
+    // An empty worker in place of the offline one, which claims the page whenever its install ends, and a
+    // claim evicts a kept page; the offline worker has tests of its own.
+    if (new URL(route.request().url()).pathname.endsWith("/sw.js")) return route.fulfill({ contentType: "text/javascript", body: "" });
     const answer = await route.fetch();
     const headers = { ...answer.headers() };
     delete headers["cache-control"];
@@ -40,9 +43,6 @@ async function opencacheable() {
 
 /** Goes to another page, where the fingers lift, and back to this one from the cache. */
 async function awayandback() {
-  // The offline worker claims the page once it is installed, and a claim evicts a page kept in the cache:
-  // let it come first, as it does for a user who stays a moment, however slow the machine is.
-  await until(c, "!!(navigator.serviceWorker && navigator.serviceWorker.controller)", "the offline worker controlling the page");
   // The fingers lift as the other page comes in.
   await c.page().goto("https://outside.invalid/", { waitUntil: "commit" });
   await fingers("touchEnd", []);
