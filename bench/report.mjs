@@ -1,48 +1,6 @@
-// The bench's statistics, printed tables and target verdicts, from the results the phases gathered; a
-// phase that did not run leaves its tables and targets out. Pure formatting: takes no time of its own.
-
-export function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-/** Median, least and greatest of a list. */
-export function stats(xs) {
-  return { median: median(xs), min: Math.min(...xs), max: Math.max(...xs), n: xs.length };
-}
-
-/**
- * a ÷ b as the median over rounds of the ratio of the two subjects' times in the same round (measured
- * seconds apart, so a slow spell of a shared machine touches both); field 1 is wall time, 2 CPU time.
- * A full run's timings have their rounds (`each`): the ratio is computed and kept on `a.ratios`, so that
- * the compact summary, which keeps no rounds, gives the same tables.
- */
-export function pairratio(a, b, field = 1) {
-  const key = `${b.key}:${field}`;
-  if (!a.each || !b.each) return a.ratios?.[key] ?? a.wall.median / b.wall.median;
-  const rs = [];
-  for (const [round, ...v] of a.each) {
-    const w = b.each.find((x) => x[0] === round);
-    if (w) rs.push(v[field - 1] / w[field]);
-  }
-  const value = rs.length ? median(rs) : a.wall.median / b.wall.median;
-  (a.ratios ??= {})[key] = value;
-  return value;
-}
-
-/** The same for start-up: the ratio within each lap of navigations, its median. */
-function lapratio(a, b) {
-  return median(a.each.map((x, i) => x / b.each[i]));
-}
-
-/** Slope of the least-squares line through points [x, y]. */
-function slope(points) {
-  const n = points.length;
-  const mx = points.reduce((s, [x]) => s + x, 0) / n, my = points.reduce((s, [, y]) => s + y, 0) / n;
-  const sxy = points.reduce((s, [x, y]) => s + (x - mx) * (y - my), 0), sxx = points.reduce((s, [x]) => s + (x - mx) ** 2, 0);
-  return sxy / sxx;
-}
+// The bench's printed tables and target verdicts, from the results the phases gathered; a phase that did
+// not run leaves its tables and targets out (the statistics are stats.mjs's). Pure formatting: takes no time.
+import { lapratio, pairratio, slope } from "./stats.mjs";
 
 const us = (ms) => {
   const v = ms * 1000;

@@ -2,7 +2,7 @@
 // rounds interleaved across all of a phase's subjects, the order reversed every other round, so a slow
 // spell of the shared machine touches all of them. Takes as long as the rounds it is given.
 import { cpudelta, treecpu } from "./proc.mjs";
-import { stats } from "./report.mjs";
+import { stats } from "./stats.mjs";
 
 /**
  * A timed subject: key (in the results), label, group (its table), p (its page), inpage (its name in the

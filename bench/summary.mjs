@@ -20,7 +20,7 @@ function rounded(/** @type {any} */ v) {
 
 /**
  * A full run's results made compact: its report is formatted once, which keeps each ratio its tables use
- * on the timing (report.mjs pairratio), and then every round is left out.
+ * on the timing (stats.mjs pairratio), and then every round is left out.
  * @param {any} full
  */
 export function summarize(full) {

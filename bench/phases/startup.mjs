@@ -2,7 +2,7 @@
 // the Zdog and three.js pages and a least page, each navigation in a fresh context at 640 × 580, laps of
 // one navigation a page after one lap that is not counted; with when each piece arrived or was drawn.
 // Takes about 10 s (--quick: about 5).
-import { stats } from "../report.mjs";
+import { stats } from "../stats.mjs";
 import { waitfor } from "../session.mjs";
 
 const pages = { app: "/index.html", zdog: "/bench/zdog.html", three: "/bench/three.html", blank: "/bench/blank.html" };
