@@ -104,7 +104,7 @@ function bytestable(by, out) {
   ]));
 }
 
-const ms1 = (x) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+const ms1 = (x) => (typeof x !== "number" || !Number.isFinite(x) ? "–" : x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
 const mrange = (v) => `${ms1(v[0])} (${ms1(v[1])}–${ms1(v[2])})`;
 const optionname = { default: "the app's own", opaque: "alpha: false", desync: "desynchronized: true" };
 
@@ -113,23 +113,27 @@ function framestables(f, out) {
   const when = (w) => (w ?? []).map((x) => `${x.canvas} ${x.date.slice(11, 16)} UTC, load ${x.loadstart[0]} to ${x.loadend[0]}`).join("; ");
   if (f.steps) {
     const rows = f.steps.rows;
-    const find = (r, who) => rows.find((x) => x.canvas === r.canvas && x.size === r.size && x.mode === r.mode && x.rate === r.rate && x.who === who);
-    out.push("", `Touch drag, presented (phase frames): a paced CDP touch stream (each move sent once the last was acknowledged, 120 Hz at most), ms per step from a trace: the main thread's task that handled the move (and the JavaScript in it), median of ${f.steps.rounds} rounds (least–most round). ${when(f.steps.when)}.`);
-    out.push(table(["canvas", "window", "drawing", "CPU", "app: task", "app: JS", "floor: task", "floor: JS", "app ÷ floor", "long tasks, app / floor", "frames/s, app / floor", "steps, app / floor"],
+    const find = (r, who) => rows.find((x) => x.canvas === r.canvas && x.size === r.size && x.mode === r.mode && x.rate === r.rate && x.pace === r.pace && x.who === who);
+    const n = (x) => (Number.isInteger(x) ? String(x) : x.toFixed(1));
+    // Paced by acknowledgements, the stream itself waits a frame after each move: no frame is due in between.
+    const shown = (x) => `${n(x.presented)} / ${x.pace === "finger" ? n(x.dropped) : "–"}`;
+    out.push("", `Touch drag, presented (phase frames): CDP touch drags paced by acknowledgements (*acked*: each move sent once the last was acknowledged, 120 Hz at most) and at a finger's pace (*finger*: one move every 1/60 s, whatever the page has taken). From a trace, ms: the step is the main thread's whole work from one frame that handled moves to the next (every top-level event between), median of the drag's frames; the move's task is the event that dispatched them. Median of ${f.steps.rounds} drags (least–most drag); counts per drag. ${when(f.steps.when)}.`);
+    out.push(table(["canvas", "window", "drawing", "CPU", "pace", "app: step", "app: the move's task", "app: JS", "floor: step", "floor: the move's task", "app ÷ floor, step", "moves sent / delivered, app; floor", "frames presented / dropped, app; floor", "frames/s, app / floor", "long tasks, app / floor"],
       rows.filter((x) => x.who === "app").map((a) => {
         const fl = find(a, "floor");
-        return [a.canvas, a.size, a.mode === "wire" ? "wireframe" : "solid", `${a.rate}×`, mrange(a.task), ms1(a.js), fl ? mrange(fl.task) : "", fl ? ms1(fl.js) : "",
-          a.ratio === null ? "" : ratio(a.ratio), `${a.long} / ${fl?.long ?? ""}`, `${a.fps.toFixed(1)} / ${fl?.fps.toFixed(1) ?? ""}`, `${a.steps} / ${fl?.steps ?? ""}`];
+        return [a.canvas, a.size, a.mode === "wire" ? "wireframe" : "solid", `${a.rate}×`, a.pace, mrange(a.step), ms1(a.task), ms1(a.js), fl ? mrange(fl.step) : "", fl ? ms1(fl.task) : "",
+          a.ratio === null ? "" : ratio(a.ratio), `${n(a.sent)} / ${n(a.delivered)}; ${fl ? `${n(fl.sent)} / ${n(fl.delivered)}` : ""}`, `${shown(a)}; ${fl ? shown(fl) : ""}`,
+          `${a.fps.toFixed(1)} / ${fl?.fps.toFixed(1) ?? ""}`, `${a.long} / ${fl?.long ?? ""}`];
       })));
     const opts = rows.filter((x) => x.who !== "app" && x.who !== "floor");
     if (opts.length) {
-      out.push("", "Canvas context options on the app's page (phase frames, 390 × 844 at 3, wireframe): task per step, ms, median (least–most round), frames presented per second, and ÷ the app's own in the same round");
-      out.push(table(["canvas", "CPU", "the app's own: task, frames/s", ...Object.keys(optionname).slice(1).map((k) => `${optionname[k]}: task, frames/s, ÷ own`)],
-        rows.filter((x) => x.who === "app" && opts.some((o) => o.canvas === x.canvas && o.rate === x.rate && o.size === x.size && o.mode === x.mode)).map((a) => [
-          a.canvas, `${a.rate}×`, `${mrange(a.task)}, ${a.fps.toFixed(1)}`,
+      out.push("", "Canvas context options on the app's page (phase frames, 390 × 844 at 3, wireframe): the whole step, ms, median (least–most drag), frames presented / dropped per drag, and the step ÷ the app's own in the same round");
+      out.push(table(["canvas", "CPU", "pace", "the app's own: step, frames", ...Object.keys(optionname).slice(1).map((k) => `${optionname[k]}: step, frames, ÷ own`)],
+        rows.filter((x) => x.who === "app" && opts.some((o) => o.canvas === x.canvas && o.rate === x.rate && o.pace === x.pace && o.size === x.size && o.mode === x.mode)).map((a) => [
+          a.canvas, `${a.rate}×`, a.pace, `${mrange(a.step)}, ${shown(a)}`,
           ...Object.keys(optionname).slice(1).map((k) => {
             const o = find(a, k);
-            return o ? `${mrange(o.task)}, ${o.fps.toFixed(1)}, ${o.ratio === null ? "" : ratio(o.ratio)}` : "";
+            return o ? `${mrange(o.step)}, ${shown(o)}, ${o.ratio === null ? "" : ratio(o.ratio)}` : "";
           }),
         ])));
     }
@@ -193,7 +197,7 @@ export function formatreport(r) {
   const m = Object.values(runs)[0].machine;
   out.push(`Quorvel bench: ${m.cores} cores, ${m.cpu}, Chromium ${m.chromium}, Node ${m.node}.`);
   for (const [p, o] of Object.entries(runs)) {
-    out.push(`Phase ${p}: ${o.date.slice(0, 16).replace("T", " ")} UTC${o.quick ? " (--quick: rough numbers)" : ""}; load average ${o.loadstart.join(" ")} (1, 5, 15 min) at the start, ${o.loadend.join(" ")} at the end; other work kept ${Number(o.othercores).toFixed(1)} cores busy.`);
+    out.push(`Phase ${p}: ${o.date.slice(0, 16).replace("T", " ")} UTC${o.quick ? " (--quick: rough numbers)" : ""}${o.appcanvas === "desynchronized" ? ", MEASURED WHILE THE APP'S CANVAS WAS DESYNCHRONIZED" : ""}; load average ${o.loadstart.join(" ")} (1, 5, 15 min) at the start, ${o.loadend.join(" ")} at the end; other work kept ${Number(o.othercores).toFixed(1)} cores busy.`);
   }
   out.push(`Per frame, median of ${r.config.rounds} rounds (least–most); flushed = one pixel read back after every frame.`);
   out.push(`CPU = user + system time of all the browser's processes over the same loop. Ratios: median over rounds of`);

@@ -104,7 +104,10 @@ for (const name of chosen) {
   // When the phase ran and how busy the machine was meanwhile with other work than the bench's.
   const m1 = machinecpu(), ms = Math.max(1, Date.now() - p0);
   const own = cpudelta(tree0, treecpu(process.pid));
-  results.phaseruns[name] = { date: new Date(p0).toISOString(), seconds: Math.round(ms / 1000), loadstart: m0.load, loadend: m1.load, othercores: Math.max(0, (m1.ms - m0.ms - own) / ms) };
+  results.phaseruns[name] = {
+    date: new Date(p0).toISOString(), seconds: Math.round(ms / 1000), loadstart: m0.load, loadend: m1.load, othercores: Math.max(0, (m1.ms - m0.ms - own) / ms),
+    ...(phases[name].browser === false ? {} : { appcanvas: session.appcanvas }),
+  };
   log(`phase ${name} took ${Math.round(ms / 1000)} s`);
 }
 const version = session.version;

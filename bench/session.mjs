@@ -71,8 +71,17 @@ export async function opensession(log, { browser: wanted = true } = {}) {
     return { context, page, errors, path, size };
   }
 
+  // How the built app asks for its 2D context: a run's results say whether its canvas was desynchronized.
+  const probe = await openpage("/index.html");
+  await waitfor(probe.page, "window.__startup.complete > 0");
+  const appcanvas = await probe.page.evaluate(() => {
+    const c = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
+    return /** @type {CanvasRenderingContext2D} */ (c.getContext("2d")).getContextAttributes().desynchronized ? "desynchronized" : "synchronized";
+  });
+  await probe.context.close();
+
   return {
-    bundles, browser, browserpid, version: browser.version(), openpage, launch, url: server.url, harnesssource: harness, startuphook,
+    bundles, browser, browserpid, version: browser.version(), openpage, launch, url: server.url, harnesssource: harness, startuphook, appcanvas,
     harness: (p) => p.page.evaluate(harness),
     async close() {
       await browser.close();
