@@ -2,16 +2,40 @@
 // not run leaves its tables and targets out (the statistics are stats.mjs's). Pure formatting: takes no time.
 import { lapratio, pairratio, slope } from "./stats.mjs";
 
-const us = (ms) => {
+/**
+ * The results the tables are made from: a full run's, or the compact summary read back from JSON (which
+ * has `runs` for each phase instead of one `date` and `machine`).
+ * @typedef {import("./stats.mjs").Timing} Timing
+ * @typedef {import("./stats.mjs").Stats} Stats
+ * @typedef {{ date: string, loadstart: number[], loadend: number[] }} When
+ * @typedef {{ date: string, quick?: boolean, machine: Record<string, any>, loadstart: number[], loadend: number[], othercores: number, appcanvas?: string }} Run
+ * @typedef {{ name: string, key: string, backing: number[], mpx: number }} Window
+ * @typedef {ReturnType<typeof import("./phases/frames/steps.mjs").stepsummary>[number]} StepRow
+ * @typedef {ReturnType<typeof import("./phases/frames/taps.mjs").tapsummary>[number]} TapRow
+ * @typedef {ReturnType<typeof import("./phases/frames/colds.mjs").coldsummary>[number]} ColdRow
+ * @typedef {{ steps?: { rows: StepRow[], when: (When & { canvas: string })[], rounds: number }, taps?: { rows: TapRow[], when: (When & { canvas: string })[] },
+ *   colds?: { rows: ColdRow[], when: (When & { canvas: string })[] } }} Frames
+ * @typedef {{ moves: number, sent: number, redraws: number, longtasks: number, longestms: number, ms: number }} Storm
+ * @typedef {{
+ *   timings: Record<string, Timing>, checks: Record<string, string | number | boolean>, pageerrors: string[], config: Record<string, any>,
+ *   runs?: Record<string, Run>, phases?: string[], date?: string, quick?: boolean, machine?: Record<string, any>, otherload?: Record<string, any>,
+ *   scale?: Window[], startup?: Record<string, Stats & { each: number[] }>, startuptimeline?: Record<string, Record<string, Stats>>,
+ *   bytes?: Record<string, { raw: number, gz: number, files?: number }>, memory?: { steps: number, before: number, after: number, growth: number },
+ *   storm?: { dispatched: Storm, real: Storm }, frames?: Frames,
+ * }} Results
+ * @typedef {{ name: string, value: number, limit: number, met: boolean, guard?: boolean, text?: string }} Target
+ */
+
+const us = (/** @type {number} */ ms) => {
   const v = ms * 1000;
   return Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(1);
 };
-const signed = (ms) => `${ms >= 0 ? "+" : "−"}${us(Math.abs(ms))}`;
-const range = (s, f) => `${f(s.median)} (${f(s.min)}–${f(s.max)})`;
-export const ratio = (x) => (x >= 10 ? x.toFixed(1) : x < 0.1 ? x.toFixed(3) : x.toFixed(2));
-const kb = (b) => (b / 1024).toFixed(2) + " KB";
+const signed = (/** @type {number} */ ms) => `${ms >= 0 ? "+" : "−"}${us(Math.abs(ms))}`;
+const range = (/** @type {Stats} */ s, /** @type {(x: number) => string} */ f) => `${f(s.median)} (${f(s.min)}–${f(s.max)})`;
+export const ratio = (/** @type {number} */ x) => (x >= 10 ? x.toFixed(1) : x < 0.1 ? x.toFixed(3) : x.toFixed(2));
+const kb = (/** @type {number} */ b) => (b / 1024).toFixed(2) + " KB";
 
-function table(head, rows) {
+function table(/** @type {string[]} */ head, /** @type {string[][]} */ rows) {
   const lines = [`| ${head.join(" | ")} |`, `| ${head.map(() => "---").join(" | ")} |`];
   for (const r of rows) lines.push(`| ${r.join(" | ")} |`);
   return lines.join("\n");
@@ -25,7 +49,7 @@ const groups = [
   ["solid", "Cube alone (clear + cube), solid", "appcube", ["appcube", "floorcube", "zdogcube", "threecube", "empty"]],
 ];
 
-function subjecttables(t, out) {
+function subjecttables(/** @type {Record<string, Timing>} */ t, /** @type {string[]} */ out) {
   for (const [mode, title, base, kinds] of groups) {
     const b = t[`${base}-${mode}`];
     if (!b) continue;
@@ -43,10 +67,10 @@ function subjecttables(t, out) {
   }
 }
 
-function piecestable(t, out) {
+function piecestable(/** @type {Record<string, Timing>} */ t, /** @type {string[]} */ out) {
   if (!t["jsbox-wire-js"]) return;
   const rows = ["floor", "calls", "rasterlogo", "rasternone", "jsbox", "jscursor", "jsfonts", "app"];
-  const cell = (k, mode, js) => {
+  const cell = (/** @type {string} */ k, /** @type {string} */ mode, /** @type {boolean} */ js) => {
     const x = t[`${k}-${mode}${js ? "-js" : ""}`];
     if (!x) return "";
     const f = t[`floor-${mode}${js ? "-js" : ""}`].wall.median;
@@ -58,11 +82,11 @@ function piecestable(t, out) {
   ])));
 }
 
-function scaletables(r, out) {
+function scaletables(/** @type {Results & { scale: Window[] }} */ r, /** @type {string[]} */ out) {
   const t = r.timings;
   const fits = [];
   for (const mode of ["wire", "solid"]) {
-    const at = (kind, w, js = "") => t[`${kind}-${mode}@${w.key}${js}`];
+    const at = (/** @type {string} */ kind, /** @type {Window} */ w, js = "") => t[`${kind}-${mode}@${w.key}${js}`];
     const rows = r.scale.map((w) => {
       const a = at("app", w), f = at("floor", w), aj = at("app", w, "-js"), fj = at("floor", w, "-js");
       return [
@@ -72,14 +96,14 @@ function scaletables(r, out) {
     });
     out.push("", `Drag step by window, ${mode === "wire" ? "wireframe" : "solid"} (µs per step, flushed unless said)`);
     out.push(table(["window (CSS px, ratio)", "backing store (px)", "million backing px", "app", "floor", "app − floor", "app ÷ floor", "app − floor, JS only"], rows));
-    const line = (kind) => slope(r.scale.map((w) => [w.mpx, at(kind, w).wall.median * 1000]));
+    const line = (/** @type {string} */ kind) => slope(r.scale.map((w) => [w.mpx, at(kind, w).wall.median * 1000]));
     fits.push(`${mode === "wire" ? "wireframe" : "solid"}: floor ${line("floor").toFixed(0)}, app ${line("app").toFixed(0)}`);
   }
   out.push("", `Per million backing pixels, a step grows by (least squares over the ${r.scale.length} windows, µs): ${fits.join("; ")}.`);
 }
 
-function startuptables(r, out) {
-  const st = r.startup, tl = r.startuptimeline;
+function startuptables(/** @type {Results} */ r, /** @type {string[]} */ out) {
+  const st = r.startup ?? {}, tl = r.startuptimeline ?? {};
   const startrows = [["app", "app (dist/)"], ["zdog", "Zdog page"], ["three", "three.js page"], ["blank", "least page: a canvas that draws the logo"]];
   out.push("", "Start-up: navigation to the first complete screen (logo drawn, read back), ms");
   out.push(table(["page", "median (least–most)", "app ÷ this"], startrows.filter(([k]) => st[k]).map(([k, label]) => [
@@ -91,8 +115,8 @@ function startuptables(r, out) {
   ])));
 }
 
-function bytestable(by, out) {
-  const row = (what, s) => [what, String(s.raw), String(s.gz)];
+function bytestable(/** @type {Record<string, { raw: number, gz: number, files?: number }>} */ by, /** @type {string[]} */ out) {
+  const row = (/** @type {string} */ what, /** @type {{ raw: number, gz: number }} */ s) => [what, String(s.raw), String(s.gz)];
   out.push("", "Bytes (gzip -9)");
   out.push(table(["what", "bytes", "gzipped"], [
     row("app: dist/app.js", by.appjs), row("app: dist/index.html", by.apphtml),
@@ -104,19 +128,20 @@ function bytestable(by, out) {
   ]));
 }
 
-const ms1 = (x) => (typeof x !== "number" || !Number.isFinite(x) ? "–" : x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
-const mrange = (v) => `${ms1(v[0])} (${ms1(v[1])}–${ms1(v[2])})`;
+const ms1 = (/** @type {number | null} */ x) => (typeof x !== "number" || !Number.isFinite(x) ? "–" : x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+const mrange = (/** @type {(number | null)[]} */ v) => `${ms1(v[0])} (${ms1(v[1])}–${ms1(v[2])})`;
+/** @type {Record<string, string>} */
 const optionname = { default: "the app's own", opaque: "alpha: false", desync: "desynchronized: true" };
 
 /** The phase frames: presented touch steps beside the floor, the context options, the start tap, cold starts. */
-function framestables(f, out) {
-  const when = (w) => (w ?? []).map((x) => `${x.canvas} ${x.date.slice(11, 16)} UTC, load ${x.loadstart[0]} to ${x.loadend[0]}`).join("; ");
+function framestables(/** @type {Frames} */ f, /** @type {string[]} */ out) {
+  const when = (/** @type {(When & { canvas: string })[] | undefined} */ w) => (w ?? []).map((x) => `${x.canvas} ${x.date.slice(11, 16)} UTC, load ${x.loadstart[0]} to ${x.loadend[0]}`).join("; ");
   if (f.steps) {
     const rows = f.steps.rows;
-    const find = (r, who) => rows.find((x) => x.canvas === r.canvas && x.size === r.size && x.mode === r.mode && x.rate === r.rate && x.pace === r.pace && x.who === who);
-    const n = (x) => (Number.isInteger(x) ? String(x) : x.toFixed(1));
+    const find = (/** @type {StepRow} */ r, /** @type {string} */ who) => rows.find((x) => x.canvas === r.canvas && x.size === r.size && x.mode === r.mode && x.rate === r.rate && x.pace === r.pace && x.who === who);
+    const n = (/** @type {number} */ x) => (Number.isInteger(x) ? String(x) : x.toFixed(1));
     // Paced by acknowledgements, the stream itself waits a frame after each move: no frame is due in between.
-    const shown = (x) => `${n(x.presented)} / ${x.pace === "finger" ? n(x.dropped) : "–"}`;
+    const shown = (/** @type {StepRow} */ x) => `${n(x.presented)} / ${x.pace === "finger" ? n(x.dropped) : "–"}`;
     out.push("", `Touch drag, presented (phase frames): CDP touch drags paced by acknowledgements (*acked*: each move sent once the last was acknowledged, 120 Hz at most) and at a finger's pace (*finger*: one move every 1/60 s, whatever the page has taken). From a trace, ms: the step is the main thread's whole work from one frame that handled moves to the next (every top-level event between), median of the drag's frames; the move's task is the event that dispatched them. Median of ${f.steps.rounds} drags (least–most drag); counts per drag. ${when(f.steps.when)}.`);
     out.push(table(["canvas", "window", "drawing", "CPU", "pace", "app: step", "app: the move's task", "app: JS", "floor: step", "floor: the move's task", "app ÷ floor, step", "moves sent / delivered, app; floor", "frames presented / dropped, app; floor", "frames/s, app / floor", "long tasks, app / floor"],
       rows.filter((x) => x.who === "app").map((a) => {
@@ -153,12 +178,13 @@ function framestables(f, out) {
 }
 
 /** The targets that the results can judge, each { name, value, limit, met, text? }. */
-function targetsof(r) {
+function targetsof(/** @type {Results} */ r) {
   const t = r.timings, st = r.startup, by = r.bytes, me = r.memory, storm = r.storm;
+  /** @type {Target[]} */
   const targets = [];
-  const aim = (name, value, limit) => targets.push({ name, value, limit, met: value <= limit });
+  const aim = (/** @type {string} */ name, /** @type {number} */ value, /** @type {number} */ limit) => targets.push({ name, value, limit, met: value <= limit });
   // A guard holds today's level with room for a shared machine's noise: it fails on a regression only.
-  const guard = (name, value, limit) => targets.push({ name, value, limit, met: value <= limit, guard: true });
+  const guard = (/** @type {string} */ name, /** @type {number} */ value, /** @type {number} */ limit) => targets.push({ name, value, limit, met: value <= limit, guard: true });
   for (const mode of ["wire", "solid"]) {
     const a = t[`app-${mode}`];
     if (a) {
@@ -189,11 +215,11 @@ function targetsof(r) {
 }
 
 /** The text of the report and the list of targets with their verdicts. */
-export function formatreport(r) {
+export function formatreport(/** @type {Results} */ r) {
   const t = r.timings;
   const out = [];
   // A summary says for each phase when it ran; a full run's results say it once for all.
-  const runs = r.runs ?? Object.fromEntries(r.phases.map((p) => [p, { date: r.date, quick: r.quick, machine: r.machine, ...r.otherload }]));
+  const runs = r.runs ?? Object.fromEntries((r.phases ?? []).map((p) => [p, { date: r.date, quick: r.quick, machine: r.machine, ...r.otherload }]));
   const m = Object.values(runs)[0].machine;
   out.push(`Quorvel bench: ${m.cores} cores, ${m.cpu}, Chromium ${m.chromium}, Node ${m.node}.`);
   for (const [p, o] of Object.entries(runs)) {
@@ -207,7 +233,7 @@ export function formatreport(r) {
   out.push(`recorded canvas calls for the step replayed with their literals.`);
   subjecttables(t, out);
   piecestable(t, out);
-  if (r.scale) scaletables(r, out);
+  if (r.scale) scaletables({ ...r, scale: r.scale }, out);
   if (r.startup) startuptables(r, out);
   if (r.frames) framestables(r.frames, out);
   if (r.bytes) bytestable(r.bytes, out);

@@ -11,8 +11,12 @@ export const format = 2;
 
 const round = (/** @type {number} */ x) => (Number.isFinite(x) && !Number.isInteger(x) ? Number(x.toPrecision(4)) : x);
 
-/** A number tree with every float rounded to 4 significant digits. */
-function rounded(/** @type {any} */ v) {
+/**
+ * A number tree with every float rounded to 4 significant digits.
+ * @param {any} v
+ * @returns {any}
+ */
+function rounded(v) {
   if (typeof v === "number") return round(v);
   if (Array.isArray(v)) return v.map(rounded);
   if (v && typeof v === "object") return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, rounded(x)]));
@@ -65,7 +69,11 @@ export function merge(saved, fresh) {
 }
 
 /** JSON with the two outer levels one key a line and everything deeper on one line: short, and diffs well. */
-export function compactjson(/** @type {any} */ v, depth = 0) {
+/**
+ * @param {any} v
+ * @returns {string}
+ */
+export function compactjson(v, depth = 0) {
   if (depth >= 2 || !v || typeof v !== "object") return JSON.stringify(v);
   const pad = " ".repeat(depth + 1);
   const items = Array.isArray(v) ? v.map((x) => pad + compactjson(x, depth + 1)) : Object.entries(v).map(([k, x]) => `${pad}${JSON.stringify(k)}: ${compactjson(x, depth + 1)}`);

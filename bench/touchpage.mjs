@@ -96,7 +96,7 @@ export async function tapstart(/** @type {TouchPage} */ p) {
 export async function recordtouchlap(/** @type {TouchPage} */ p, /** @type {string} */ harness, from = 0) {
   await p.page.evaluate(harness);
   const points = Array.from({ length: period }, (_, j) => lappoint(p.size, j));
-  /** @type {[string, any[]][][]} */
+  /** @type {import("./apppage.mjs").Lap} */
   const lap = await p.page.evaluate(([pts, j0]) => {
     const surface = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
     const ev = (/** @type {string} */ type, /** @type {{x: number, y: number}} */ q) => {
@@ -127,7 +127,7 @@ export async function recordtouchlap(/** @type {TouchPage} */ p, /** @type {stri
  * (the move delivered, then the calls); off() removes them, so nothing of the bench's is on the app's path;
  * draw(j) replays step j. Each mode's stays in window.__floors.
  */
-export async function installtouchfloor(/** @type {TouchPage} */ p, /** @type {[string, any[]][][]} */ lap, /** @type {string} */ mode) {
+export async function installtouchfloor(/** @type {TouchPage} */ p, /** @type {import("./apppage.mjs").Lap} */ lap, /** @type {string} */ mode) {
   const lit = (/** @type {any} */ v) => (v && typeof v === "object" && "img" in v ? `m[${v.img}]` : JSON.stringify(v));
   const body = (/** @type {[string, any[]][]} */ ops) => ops.map(([name, args]) => (name[0] === "=" ? `c.${name.slice(1)}=${lit(args[0])};` : `c.${name}(${args.map(lit).join(",")});`)).join("");
   const keys = Array.from({ length: period }, (_, j) => {

@@ -143,6 +143,7 @@ export function taptasks(/** @type {Trace} */ t, /** @type {string} */ key) {
 
 /** The main threads that dispatched a touchstart, in the order of their first one. */
 export function tappedthreads(/** @type {Trace} */ t) {
+  /** @type {string[]} */
   const keys = [];
   for (const e of t.events) {
     const key = `${e.pid}:${e.tid}`;

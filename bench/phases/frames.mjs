@@ -19,6 +19,12 @@ export const parts = ["steps", "tap", "cold"];
 /** When a part ran and how busy the machine was (load averages at its start and end). */
 const stamp = (/** @type {number[]} */ loadstart, /** @type {number} */ t0) => ({ date: new Date().toISOString(), seconds: Math.round((Date.now() - t0) / 1000), loadstart, loadend: machinecpu().load });
 
+/**
+ * Runs the phase: its timings, checks, page errors and tables' figures, for the report and the summary.
+ * @param {import("../session.mjs").Session} session
+ * @param {import("../run.mjs").Config} config
+ * @param {import("../session.mjs").Log} log
+ */
 export async function run(session, config, log) {
   const chosen = config.parts ?? parts;
   /** @type {{ steps: any[], taps: any[], colds: any[] }} */
@@ -32,7 +38,7 @@ export async function run(session, config, log) {
     const browser = canvas === "software" ? session.browser : await session.launch(flags);
     const cdp = await browser.newBrowserCDPSession();
     const info = await cdp.send("SystemInfo.getInfo");
-    checks[`${canvas}: Chromium's 2D canvas`] = String(info.gpu.featureStatus["2d_canvas"]);
+    checks[`${canvas}: Chromium's 2D canvas`] = String(info.gpu.featureStatus?.["2d_canvas"]);
     await cdp.detach();
     for (const part of chosen) {
       const t0 = Date.now(), load0 = machinecpu().load;

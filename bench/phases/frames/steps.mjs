@@ -83,7 +83,7 @@ export async function steps(session, browser, canvas, config, log) {
           // The context options' pages drag in wireframe at 1× and 6× only, to keep the phase short.
           const others = mode === "wire" && rate !== 4 ? pages.slice(1) : [];
           /** @type {[string, Page, string][]} */
-          const order = paces.flatMap((pace) => [["app", main, pace], ["floor", main, pace], ...others.map((q) => [q.v, q, pace])]);
+          const order = paces.flatMap((pace) => [["app", main, pace], ["floor", main, pace], ...others.map((q) => /** @type {[string, Page, string]} */ ([q.v, q, pace]))]);
           for (const [who, q, pace] of r % 2 ? order.reverse() : order) {
             const ms = dragms(rate, pace, config.quick);
             let sent = 0;
@@ -123,8 +123,10 @@ export async function steps(session, browser, canvas, config, log) {
         q.japp = 0;
       }
       // The options change no pixel: the presented screen's and the canvas's, at the start view.
+      /** @type {Buffer[]} */
       const shots = [];
       for (const q of pages) shots.push(await q.p.page.screenshot());
+      /** @type {string[]} */
       const prints = [];
       for (const q of pages) prints.push(await canvasprint(q.p));
       pages.slice(1).forEach((q, i) => {
