@@ -4,9 +4,20 @@
 import { waitfor } from "./session.mjs";
 import { centrex, pathx, pathy, period } from "./pages/view.js";
 
-const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+const pause = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
-/** Opens the app at a window size, started and dragging, with the bench harness in the page. */
+/**
+ * A recorded canvas call: a method's name and its arguments, or "=name" and the value set; a picture
+ * drawn is { img: index } into the page's window.__benchimages. A lap is a step's calls by lap step.
+ * @typedef {[name: string, args: any[]]} Op
+ * @typedef {Op[][]} Lap
+ */
+
+/**
+ * Opens the app at a window size, started and dragging, with the bench harness in the page.
+ * @param {import("./session.mjs").Session} session
+ * @param {import("./session.mjs").Size} size
+ */
 export async function openapp(session, size) {
   const p = await session.openpage("/index.html", size);
   await waitfor(p.page, "window.__startup.complete > 0");
@@ -19,34 +30,35 @@ export async function openapp(session, size) {
   const dx = size.width / 2 - centrex;
   const xs = Array.from({ length: period }, (_, j) => pathx(j) + dx);
   const ys = Array.from({ length: period }, (_, j) => pathy(j));
-  await p.page.evaluate(([x, y]) => {
+  await p.page.evaluate((/** @type {number[][]} */ [x, y]) => {
     const surface = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
     window.__at = (type, j) => new MouseEvent(type, { clientX: x[j], clientY: y[j], bubbles: true, cancelable: true, view: window, buttons: 1 });
     surface.dispatchEvent(window.__at("mousedown", 0));
     const rb = window.__bench.readback(surface);
-    window.__bench.subjects.app = { frame: (i) => surface.dispatchEvent(window.__at("mousemove", i % x.length)), readback: rb, next: 1 };
+    window.__bench.subjects.app = { frame: (/** @type {number} */ i) => surface.dispatchEvent(window.__at("mousemove", i % x.length)), readback: rb, next: 1 };
   }, [xs, ys]);
   await pause(1000); // the start sound ends before anything is timed
   return p;
 }
 
 /** Switches the app to solid drawing with its own key, then waits out the click that the key sounds. */
-export async function solidmode(pages) {
+export async function solidmode(/** @type {import("./session.mjs").BenchPage[]} */ pages) {
   for (const p of pages) await p.page.keyboard.press("s");
   await pause(1000);
 }
 
 /** The event types that have a listener on the page's window (main world), to show the bench added none. */
-export async function windowlisteners(p) {
+export async function windowlisteners(/** @type {import("./session.mjs").BenchPage} */ p) {
   const cdp = await p.context.newCDPSession(p.page);
   const { result } = await cdp.send("Runtime.evaluate", { expression: "window" });
-  const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId });
+  const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId ?? "" });
   await cdp.detach();
   return listeners.map((l) => l.type);
 }
 
 /** One lap of the app's drag steps: its canvas calls, indexed by the lap step they draw. */
-export async function recordlap(p) {
+export async function recordlap(/** @type {import("./session.mjs").BenchPage} */ p) {
+  /** @type {Lap} */
   const lap = await p.page.evaluate((n) => {
     const s = window.__bench.subjects.app;
     const rec = window.__bench.record();

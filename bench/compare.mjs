@@ -5,6 +5,8 @@ import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 
 const { positionals } = parseArgs({ allowPositionals: true });
+/** @typedef {{ targets?: import("./report.mjs").Target[], runs?: Record<string, import("./report.mjs").Run> }} Summary */
+/** @type {Summary[]} */
 const [a, b] = positionals.map((f) => JSON.parse(readFileSync(f, "utf8")));
 if (!a || !b) {
   console.error("usage: node bench/compare.mjs first.json second.json");
@@ -22,7 +24,7 @@ for (const t of a.targets ?? []) {
   rows.push(`| ${t.name} | ${t.value.toPrecision(3)} | ${u.value.toPrecision(3)} | ${ratio ? (off * 100).toFixed(1) + " %" : "(not a ratio)"} |`);
 }
 // A summary says for each phase when it ran and how busy the machine was.
-const busy = (r) => Object.entries(r.runs ?? {}).map(([p, x]) => `${p} ${String(x.date).slice(0, 16)}, ${Number(x.othercores).toFixed(1)} other cores busy`).join("; ") || "when and load not recorded";
+const busy = (/** @type {Summary} */ r) => Object.entries(r.runs ?? {}).map(([p, x]) => `${p} ${String(x.date).slice(0, 16)}, ${Number(x.othercores).toFixed(1)} other cores busy`).join("; ") || "when and load not recorded";
 console.log(`First run: ${busy(a)}.\nSecond run: ${busy(b)}.\n`);
 console.log("| ratio | first run | second run | change |\n| --- | --- | --- | --- |\n" + rows.join("\n"));
 console.log(`\nLargest change of a ratio: ${(worst * 100).toFixed(1)} % (${worst <= 0.1 ? "within" : "NOT within"} 10 %).`);

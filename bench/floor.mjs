@@ -4,9 +4,11 @@
 // and the floor plus one piece of the app's own work at a time. Installing takes a few milliseconds.
 import { period } from "./pages/view.js";
 
+/** @typedef {import("./apppage.mjs").Op} Op */
+
 /** JavaScript source of one frame's calls on context c (pictures from m), literals exactly as recorded. */
-function replaysource(ops, fonts) {
-  const lit = (v) => (v && typeof v === "object" && "img" in v ? `m[${v.img}]` : JSON.stringify(v));
+function replaysource(/** @type {Op[]} */ ops, /** @type {boolean} */ fonts = false) {
+  const lit = (/** @type {any} */ v) => (v && typeof v === "object" && "img" in v ? `m[${v.img}]` : JSON.stringify(v));
   return ops.map(([name, args]) => {
     if (name === "=font" && fonts) {
       // As the app's drawtext makes it: prefix + size + unit + family, from constant pieces.
@@ -19,18 +21,21 @@ function replaysource(ops, fonts) {
 }
 
 /** The cube's part of a frame: after the background fill, up to the overlay (its first font). */
-function cubeops(ops) {
+function cubeops(/** @type {Op[]} */ ops) {
   const start = ops.findIndex(([name]) => name === "fillRect") + 1;
   const end = ops.findIndex(([name], i) => i >= start && name === "=font");
   return ops.slice(start, end);
 }
 
-const fns = (lap, body) => lap.map((ops) => `function(c,m,l){${body(ops)}}`).join(",");
+const fns = (/** @type {Op[][]} */ lap, /** @type {(ops: Op[]) => string} */ body) => lap.map((ops) => `function(c,m,l){${body(ops)}}`).join(",");
 
 /**
  * Installs a recorded lap's subjects on its app page for a mode: floor-MODE (the move delivered, then the
  * calls) and calls-MODE (the calls alone); with `cube`, floorcube-MODE (a clear, then the cube's calls);
  * with `pieces`, the floor plus one piece of the app's own work (js*-MODE, raster*-MODE).
+ * @param {import("./session.mjs").BenchPage} p
+ * @param {Op[][]} lap
+ * @param {string} mode
  */
 export async function installfloor(p, lap, mode, { cube = false, pieces = false } = {}) {
   const { width, height } = p.size;
@@ -41,7 +46,7 @@ export async function installfloor(p, lap, mode, { cube = false, pieces = false 
   if (pieces) {
     parts.push(`fonts: [${fns(lap, (ops) => replaysource(ops, true))}]`);
     // The logo's one scaled draw, turned into a copy of a canvas holding the logo at its drawn size.
-    const logoat = (op) => op[0] === "drawImage" && op[1].length === 9;
+    const logoat = (/** @type {Op} */ op) => op[0] === "drawImage" && op[1].length === 9;
     const logoop = lap[0].find(logoat); // none while the logo is missing: then the frame is left as it is
     if (logoop) la = logoop[1];
     parts.push(`withlogo: [${fns(lap, (ops) => {
@@ -79,7 +84,7 @@ export async function installfloor(p, lap, mode, { cube = false, pieces = false 
 }
 
 /** True when the floor paints exactly the app's pixels: one step drawn both ways, whole canvases compared. */
-export function floorpaintsapp(p, mode) {
+export function floorpaintsapp(/** @type {import("./session.mjs").BenchPage} */ p, /** @type {string} */ mode) {
   return p.page.evaluate(([m, n]) => {
     const b = window.__bench, s = b.subjects.app, surface = document.getElementById("canvasgame");
     const j = s.next % n;
@@ -87,5 +92,5 @@ export function floorpaintsapp(p, mode) {
     const a = b.fingerprint(surface);
     b.subjects["floor-" + m].frame(j);
     return a === b.fingerprint(surface);
-  }, [mode, period]);
+  }, /** @type {[string, number]} */ ([mode, period]));
 }

@@ -4,7 +4,7 @@
 import { waitfor } from "./session.mjs";
 
 /** Opens a peer page ("zdog" or "three"), started: in-page subjects NAME (same screen) and NAMEcube. */
-export async function openpeer(session, name) {
+export async function openpeer(/** @type {import("./session.mjs").Session} */ session, /** @type {string} */ name) {
   const p = await session.openpage(`/bench/${name}.html`);
   await waitfor(p.page, "window.__startup.complete > 0");
   await session.harness(p);
@@ -18,7 +18,7 @@ export async function openpeer(session, name) {
 }
 
 /** Opens the cube-alone page: subjects appcube, projectapp, projectonce and empty (a clear alone). */
-export async function opencube(session) {
+export async function opencube(/** @type {import("./session.mjs").Session} */ session) {
   const p = await session.openpage("/bench/cube.html");
   await waitfor(p.page, "!!window.__peer");
   await session.harness(p);
@@ -35,4 +35,4 @@ export async function opencube(session) {
 }
 
 /** The mode setter of a peer page's subjects: wireframe or solid, set before each of their runs. */
-export const peermode = (p, mode) => () => p.page.evaluate((s) => window.__peer.setmode(s), mode === "solid");
+export const peermode = (/** @type {import("./session.mjs").BenchPage} */ p, /** @type {string} */ mode) => () => p.page.evaluate((s) => window.__peer.setmode(s), mode === "solid");

@@ -11,8 +11,11 @@ try {
   // keep 10 ms
 }
 
+/** @typedef {[pid: number, ppid: number, name: string, cpums: number]} Proc */
+
 /** [pid, ppid, name, cpu ms] of every process that can be read now. */
 function allprocesses() {
+  /** @type {Proc[]} */
   const out = [];
   for (const name of readdirSync("/proc")) {
     if (!/^\d+$/.test(name)) continue;
@@ -33,18 +36,19 @@ function allprocesses() {
 }
 
 /** Map pid → cpu ms for root and all its descendants. */
-export function treecpu(root) {
+export function treecpu(/** @type {number} */ root) {
   const procs = allprocesses();
+  /** @type {Map<number, Proc[]>} */
   const children = new Map();
   for (const p of procs) {
     if (!children.has(p[1])) children.set(p[1], []);
-    children.get(p[1]).push(p);
+    children.get(p[1])?.push(p);
   }
+  /** @type {Map<number, number>} */
   const result = new Map();
   const self = procs.find((p) => p[0] === root);
   const todo = self ? [self] : [];
-  while (todo.length) {
-    const p = todo.pop();
+  for (let p = todo.pop(); p; p = todo.pop()) {
     result.set(p[0], p[3]);
     for (const c of children.get(p[0]) ?? []) todo.push(c);
   }
@@ -52,14 +56,14 @@ export function treecpu(root) {
 }
 
 /** CPU ms spent by the tree between two readings (a process born in between counts from zero). */
-export function cpudelta(before, after) {
+export function cpudelta(/** @type {Map<number, number>} */ before, /** @type {Map<number, number>} */ after) {
   let sum = 0;
   for (const [pid, ms] of after) sum += ms - (before.get(pid) ?? 0);
   return sum;
 }
 
 /** The pid of the browser that `parent` started: its child process named `name`. */
-export function childnamed(parent, name) {
+export function childnamed(/** @type {number} */ parent, /** @type {string} */ name) {
   const p = allprocesses().find((q) => q[1] === parent && q[2] === name);
   return p ? p[0] : -1;
 }

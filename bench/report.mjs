@@ -1,59 +1,41 @@
-// The bench's statistics, printed tables and target verdicts, from the results the phases gathered; a
-// phase that did not run leaves its tables and targets out. Pure formatting: takes no time of its own.
-
-export function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-/** Median, least and greatest of a list. */
-export function stats(xs) {
-  return { median: median(xs), min: Math.min(...xs), max: Math.max(...xs), n: xs.length };
-}
+// The bench's printed tables and target verdicts, from the results the phases gathered; a phase that did
+// not run leaves its tables and targets out (the statistics are stats.mjs's). Pure formatting: takes no time.
+import { lapratio, pairratio, slope } from "./stats.mjs";
 
 /**
- * a ÷ b as the median over rounds of the ratio of the two subjects' times in the same round (measured
- * seconds apart, so a slow spell of a shared machine touches both); field 1 is wall time, 2 CPU time.
- * A full run's timings have their rounds (`each`): the ratio is computed and kept on `a.ratios`, so that
- * the compact summary, which keeps no rounds, gives the same tables.
+ * The results the tables are made from: a full run's, or the compact summary read back from JSON (which
+ * has `runs` for each phase instead of one `date` and `machine`).
+ * @typedef {import("./stats.mjs").Timing} Timing
+ * @typedef {import("./stats.mjs").Stats} Stats
+ * @typedef {{ date: string, loadstart: number[], loadend: number[] }} When
+ * @typedef {{ date: string, quick?: boolean, machine: Record<string, any>, loadstart: number[], loadend: number[], othercores: number, appcanvas?: string }} Run
+ * @typedef {{ name: string, key: string, backing: number[], mpx: number }} Window
+ * @typedef {ReturnType<typeof import("./phases/frames/steps.mjs").stepsummary>[number]} StepRow
+ * @typedef {ReturnType<typeof import("./phases/frames/taps.mjs").tapsummary>[number]} TapRow
+ * @typedef {ReturnType<typeof import("./phases/frames/colds.mjs").coldsummary>[number]} ColdRow
+ * @typedef {{ steps?: { rows: StepRow[], when: (When & { canvas: string })[], rounds: number }, taps?: { rows: TapRow[], when: (When & { canvas: string })[] },
+ *   colds?: { rows: ColdRow[], when: (When & { canvas: string })[] } }} Frames
+ * @typedef {{ moves: number, sent: number, redraws: number, longtasks: number, longestms: number, ms: number }} Storm
+ * @typedef {{
+ *   timings: Record<string, Timing>, checks: Record<string, string | number | boolean>, pageerrors: string[], config: Record<string, any>,
+ *   runs?: Record<string, Run>, phases?: string[], date?: string, quick?: boolean, machine?: Record<string, any>, otherload?: Record<string, any>,
+ *   scale?: Window[], startup?: Record<string, Stats & { each: number[] }>, startuptimeline?: Record<string, Record<string, Stats>>,
+ *   bytes?: Record<string, { raw: number, gz: number, files?: number }>, memory?: { steps: number, before: number, after: number, growth: number },
+ *   storm?: { dispatched: Storm, real: Storm }, frames?: Frames,
+ * }} Results
+ * @typedef {{ name: string, value: number, limit: number, met: boolean, guard?: boolean, text?: string }} Target
  */
-export function pairratio(a, b, field = 1) {
-  const key = `${b.key}:${field}`;
-  if (!a.each || !b.each) return a.ratios?.[key] ?? a.wall.median / b.wall.median;
-  const rs = [];
-  for (const [round, ...v] of a.each) {
-    const w = b.each.find((x) => x[0] === round);
-    if (w) rs.push(v[field - 1] / w[field]);
-  }
-  const value = rs.length ? median(rs) : a.wall.median / b.wall.median;
-  (a.ratios ??= {})[key] = value;
-  return value;
-}
 
-/** The same for start-up: the ratio within each lap of navigations, its median. */
-function lapratio(a, b) {
-  return median(a.each.map((x, i) => x / b.each[i]));
-}
-
-/** Slope of the least-squares line through points [x, y]. */
-function slope(points) {
-  const n = points.length;
-  const mx = points.reduce((s, [x]) => s + x, 0) / n, my = points.reduce((s, [, y]) => s + y, 0) / n;
-  const sxy = points.reduce((s, [x, y]) => s + (x - mx) * (y - my), 0), sxx = points.reduce((s, [x]) => s + (x - mx) ** 2, 0);
-  return sxy / sxx;
-}
-
-const us = (ms) => {
+const us = (/** @type {number} */ ms) => {
   const v = ms * 1000;
   return Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(1);
 };
-const signed = (ms) => `${ms >= 0 ? "+" : "−"}${us(Math.abs(ms))}`;
-const range = (s, f) => `${f(s.median)} (${f(s.min)}–${f(s.max)})`;
-export const ratio = (x) => (x >= 10 ? x.toFixed(1) : x < 0.1 ? x.toFixed(3) : x.toFixed(2));
-const kb = (b) => (b / 1024).toFixed(2) + " KB";
+const signed = (/** @type {number} */ ms) => `${ms >= 0 ? "+" : "−"}${us(Math.abs(ms))}`;
+const range = (/** @type {Stats} */ s, /** @type {(x: number) => string} */ f) => `${f(s.median)} (${f(s.min)}–${f(s.max)})`;
+export const ratio = (/** @type {number} */ x) => (x >= 10 ? x.toFixed(1) : x < 0.1 ? x.toFixed(3) : x.toFixed(2));
+const kb = (/** @type {number} */ b) => (b / 1024).toFixed(2) + " KB";
 
-function table(head, rows) {
+function table(/** @type {string[]} */ head, /** @type {string[][]} */ rows) {
   const lines = [`| ${head.join(" | ")} |`, `| ${head.map(() => "---").join(" | ")} |`];
   for (const r of rows) lines.push(`| ${r.join(" | ")} |`);
   return lines.join("\n");
@@ -67,7 +49,7 @@ const groups = [
   ["solid", "Cube alone (clear + cube), solid", "appcube", ["appcube", "floorcube", "zdogcube", "threecube", "empty"]],
 ];
 
-function subjecttables(t, out) {
+function subjecttables(/** @type {Record<string, Timing>} */ t, /** @type {string[]} */ out) {
   for (const [mode, title, base, kinds] of groups) {
     const b = t[`${base}-${mode}`];
     if (!b) continue;
@@ -85,10 +67,10 @@ function subjecttables(t, out) {
   }
 }
 
-function piecestable(t, out) {
+function piecestable(/** @type {Record<string, Timing>} */ t, /** @type {string[]} */ out) {
   if (!t["jsbox-wire-js"]) return;
   const rows = ["floor", "calls", "rasterlogo", "rasternone", "jsbox", "jscursor", "jsfonts", "app"];
-  const cell = (k, mode, js) => {
+  const cell = (/** @type {string} */ k, /** @type {string} */ mode, /** @type {boolean} */ js) => {
     const x = t[`${k}-${mode}${js ? "-js" : ""}`];
     if (!x) return "";
     const f = t[`floor-${mode}${js ? "-js" : ""}`].wall.median;
@@ -100,11 +82,11 @@ function piecestable(t, out) {
   ])));
 }
 
-function scaletables(r, out) {
+function scaletables(/** @type {Results & { scale: Window[] }} */ r, /** @type {string[]} */ out) {
   const t = r.timings;
   const fits = [];
   for (const mode of ["wire", "solid"]) {
-    const at = (kind, w, js = "") => t[`${kind}-${mode}@${w.key}${js}`];
+    const at = (/** @type {string} */ kind, /** @type {Window} */ w, js = "") => t[`${kind}-${mode}@${w.key}${js}`];
     const rows = r.scale.map((w) => {
       const a = at("app", w), f = at("floor", w), aj = at("app", w, "-js"), fj = at("floor", w, "-js");
       return [
@@ -114,14 +96,14 @@ function scaletables(r, out) {
     });
     out.push("", `Drag step by window, ${mode === "wire" ? "wireframe" : "solid"} (µs per step, flushed unless said)`);
     out.push(table(["window (CSS px, ratio)", "backing store (px)", "million backing px", "app", "floor", "app − floor", "app ÷ floor", "app − floor, JS only"], rows));
-    const line = (kind) => slope(r.scale.map((w) => [w.mpx, at(kind, w).wall.median * 1000]));
+    const line = (/** @type {string} */ kind) => slope(r.scale.map((w) => [w.mpx, at(kind, w).wall.median * 1000]));
     fits.push(`${mode === "wire" ? "wireframe" : "solid"}: floor ${line("floor").toFixed(0)}, app ${line("app").toFixed(0)}`);
   }
   out.push("", `Per million backing pixels, a step grows by (least squares over the ${r.scale.length} windows, µs): ${fits.join("; ")}.`);
 }
 
-function startuptables(r, out) {
-  const st = r.startup, tl = r.startuptimeline;
+function startuptables(/** @type {Results} */ r, /** @type {string[]} */ out) {
+  const st = r.startup ?? {}, tl = r.startuptimeline ?? {};
   const startrows = [["app", "app (dist/)"], ["zdog", "Zdog page"], ["three", "three.js page"], ["blank", "least page: a canvas that draws the logo"]];
   out.push("", "Start-up: navigation to the first complete screen (logo drawn, read back), ms");
   out.push(table(["page", "median (least–most)", "app ÷ this"], startrows.filter(([k]) => st[k]).map(([k, label]) => [
@@ -133,8 +115,8 @@ function startuptables(r, out) {
   ])));
 }
 
-function bytestable(by, out) {
-  const row = (what, s) => [what, String(s.raw), String(s.gz)];
+function bytestable(/** @type {Record<string, { raw: number, gz: number, files?: number }>} */ by, /** @type {string[]} */ out) {
+  const row = (/** @type {string} */ what, /** @type {{ raw: number, gz: number }} */ s) => [what, String(s.raw), String(s.gz)];
   out.push("", "Bytes (gzip -9)");
   out.push(table(["what", "bytes", "gzipped"], [
     row("app: dist/app.js", by.appjs), row("app: dist/index.html", by.apphtml),
@@ -146,32 +128,37 @@ function bytestable(by, out) {
   ]));
 }
 
-const ms1 = (x) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
-const mrange = (v) => `${ms1(v[0])} (${ms1(v[1])}–${ms1(v[2])})`;
+const ms1 = (/** @type {number | null} */ x) => (typeof x !== "number" || !Number.isFinite(x) ? "–" : x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+const mrange = (/** @type {(number | null)[]} */ v) => `${ms1(v[0])} (${ms1(v[1])}–${ms1(v[2])})`;
+/** @type {Record<string, string>} */
 const optionname = { default: "the app's own", opaque: "alpha: false", desync: "desynchronized: true" };
 
 /** The phase frames: presented touch steps beside the floor, the context options, the start tap, cold starts. */
-function framestables(f, out) {
-  const when = (w) => (w ?? []).map((x) => `${x.canvas} ${x.date.slice(11, 16)} UTC, load ${x.loadstart[0]} to ${x.loadend[0]}`).join("; ");
+function framestables(/** @type {Frames} */ f, /** @type {string[]} */ out) {
+  const when = (/** @type {(When & { canvas: string })[] | undefined} */ w) => (w ?? []).map((x) => `${x.canvas} ${x.date.slice(11, 16)} UTC, load ${x.loadstart[0]} to ${x.loadend[0]}`).join("; ");
   if (f.steps) {
     const rows = f.steps.rows;
-    const find = (r, who) => rows.find((x) => x.canvas === r.canvas && x.size === r.size && x.mode === r.mode && x.rate === r.rate && x.who === who);
-    out.push("", `Touch drag, presented (phase frames): a paced CDP touch stream (each move sent once the last was acknowledged, 120 Hz at most), ms per step from a trace: the main thread's task that handled the move (and the JavaScript in it), median of ${f.steps.rounds} rounds (least–most round). ${when(f.steps.when)}.`);
-    out.push(table(["canvas", "window", "drawing", "CPU", "app: task", "app: JS", "floor: task", "floor: JS", "app ÷ floor", "long tasks, app / floor", "frames/s, app / floor", "steps, app / floor"],
+    const find = (/** @type {StepRow} */ r, /** @type {string} */ who) => rows.find((x) => x.canvas === r.canvas && x.size === r.size && x.mode === r.mode && x.rate === r.rate && x.pace === r.pace && x.who === who);
+    const n = (/** @type {number} */ x) => (Number.isInteger(x) ? String(x) : x.toFixed(1));
+    // Paced by acknowledgements, the stream itself waits a frame after each move: no frame is due in between.
+    const shown = (/** @type {StepRow} */ x) => `${n(x.presented)} / ${x.pace === "finger" ? n(x.dropped) : "–"}`;
+    out.push("", `Touch drag, presented (phase frames): CDP touch drags paced by acknowledgements (*acked*: each move sent once the last was acknowledged, 120 Hz at most) and at a finger's pace (*finger*: one move every 1/60 s, whatever the page has taken). From a trace, ms: the step is the main thread's whole work from one frame that handled moves to the next (every top-level event between), median of the drag's frames; the move's task is the event that dispatched them. Median of ${f.steps.rounds} drags (least–most drag); counts per drag. ${when(f.steps.when)}.`);
+    out.push(table(["canvas", "window", "drawing", "CPU", "pace", "app: step", "app: the move's task", "app: JS", "floor: step", "floor: the move's task", "app ÷ floor, step", "moves sent / delivered, app; floor", "frames presented / dropped, app; floor", "frames/s, app / floor", "long tasks, app / floor"],
       rows.filter((x) => x.who === "app").map((a) => {
         const fl = find(a, "floor");
-        return [a.canvas, a.size, a.mode === "wire" ? "wireframe" : "solid", `${a.rate}×`, mrange(a.task), ms1(a.js), fl ? mrange(fl.task) : "", fl ? ms1(fl.js) : "",
-          a.ratio === null ? "" : ratio(a.ratio), `${a.long} / ${fl?.long ?? ""}`, `${a.fps.toFixed(1)} / ${fl?.fps.toFixed(1) ?? ""}`, `${a.steps} / ${fl?.steps ?? ""}`];
+        return [a.canvas, a.size, a.mode === "wire" ? "wireframe" : "solid", `${a.rate}×`, a.pace, mrange(a.step), ms1(a.task), ms1(a.js), fl ? mrange(fl.step) : "", fl ? ms1(fl.task) : "",
+          a.ratio === null ? "" : ratio(a.ratio), `${n(a.sent)} / ${n(a.delivered)}; ${fl ? `${n(fl.sent)} / ${n(fl.delivered)}` : ""}`, `${shown(a)}; ${fl ? shown(fl) : ""}`,
+          `${a.fps.toFixed(1)} / ${fl?.fps.toFixed(1) ?? ""}`, `${a.long} / ${fl?.long ?? ""}`];
       })));
     const opts = rows.filter((x) => x.who !== "app" && x.who !== "floor");
     if (opts.length) {
-      out.push("", "Canvas context options on the app's page (phase frames, 390 × 844 at 3, wireframe): task per step, ms, median (least–most round), frames presented per second, and ÷ the app's own in the same round");
-      out.push(table(["canvas", "CPU", "the app's own: task, frames/s", ...Object.keys(optionname).slice(1).map((k) => `${optionname[k]}: task, frames/s, ÷ own`)],
-        rows.filter((x) => x.who === "app" && opts.some((o) => o.canvas === x.canvas && o.rate === x.rate && o.size === x.size && o.mode === x.mode)).map((a) => [
-          a.canvas, `${a.rate}×`, `${mrange(a.task)}, ${a.fps.toFixed(1)}`,
+      out.push("", "Canvas context options on the app's page (phase frames, 390 × 844 at 3, wireframe): the whole step, ms, median (least–most drag), frames presented / dropped per drag, and the step ÷ the app's own in the same round");
+      out.push(table(["canvas", "CPU", "pace", "the app's own: step, frames", ...Object.keys(optionname).slice(1).map((k) => `${optionname[k]}: step, frames, ÷ own`)],
+        rows.filter((x) => x.who === "app" && opts.some((o) => o.canvas === x.canvas && o.rate === x.rate && o.pace === x.pace && o.size === x.size && o.mode === x.mode)).map((a) => [
+          a.canvas, `${a.rate}×`, a.pace, `${mrange(a.step)}, ${shown(a)}`,
           ...Object.keys(optionname).slice(1).map((k) => {
             const o = find(a, k);
-            return o ? `${mrange(o.task)}, ${o.fps.toFixed(1)}, ${o.ratio === null ? "" : ratio(o.ratio)}` : "";
+            return o ? `${mrange(o.step)}, ${shown(o)}, ${o.ratio === null ? "" : ratio(o.ratio)}` : "";
           }),
         ])));
     }
@@ -191,12 +178,13 @@ function framestables(f, out) {
 }
 
 /** The targets that the results can judge, each { name, value, limit, met, text? }. */
-function targetsof(r) {
+function targetsof(/** @type {Results} */ r) {
   const t = r.timings, st = r.startup, by = r.bytes, me = r.memory, storm = r.storm;
+  /** @type {Target[]} */
   const targets = [];
-  const aim = (name, value, limit) => targets.push({ name, value, limit, met: value <= limit });
+  const aim = (/** @type {string} */ name, /** @type {number} */ value, /** @type {number} */ limit) => targets.push({ name, value, limit, met: value <= limit });
   // A guard holds today's level with room for a shared machine's noise: it fails on a regression only.
-  const guard = (name, value, limit) => targets.push({ name, value, limit, met: value <= limit, guard: true });
+  const guard = (/** @type {string} */ name, /** @type {number} */ value, /** @type {number} */ limit) => targets.push({ name, value, limit, met: value <= limit, guard: true });
   for (const mode of ["wire", "solid"]) {
     const a = t[`app-${mode}`];
     if (a) {
@@ -227,15 +215,15 @@ function targetsof(r) {
 }
 
 /** The text of the report and the list of targets with their verdicts. */
-export function formatreport(r) {
+export function formatreport(/** @type {Results} */ r) {
   const t = r.timings;
   const out = [];
   // A summary says for each phase when it ran; a full run's results say it once for all.
-  const runs = r.runs ?? Object.fromEntries(r.phases.map((p) => [p, { date: r.date, quick: r.quick, machine: r.machine, ...r.otherload }]));
+  const runs = r.runs ?? Object.fromEntries((r.phases ?? []).map((p) => [p, { date: r.date, quick: r.quick, machine: r.machine, ...r.otherload }]));
   const m = Object.values(runs)[0].machine;
   out.push(`Quorvel bench: ${m.cores} cores, ${m.cpu}, Chromium ${m.chromium}, Node ${m.node}.`);
   for (const [p, o] of Object.entries(runs)) {
-    out.push(`Phase ${p}: ${o.date.slice(0, 16).replace("T", " ")} UTC${o.quick ? " (--quick: rough numbers)" : ""}; load average ${o.loadstart.join(" ")} (1, 5, 15 min) at the start, ${o.loadend.join(" ")} at the end; other work kept ${Number(o.othercores).toFixed(1)} cores busy.`);
+    out.push(`Phase ${p}: ${o.date.slice(0, 16).replace("T", " ")} UTC${o.quick ? " (--quick: rough numbers)" : ""}${o.appcanvas === "desynchronized" ? ", MEASURED WHILE THE APP'S CANVAS WAS DESYNCHRONIZED" : ""}; load average ${o.loadstart.join(" ")} (1, 5, 15 min) at the start, ${o.loadend.join(" ")} at the end; other work kept ${Number(o.othercores).toFixed(1)} cores busy.`);
   }
   out.push(`Per frame, median of ${r.config.rounds} rounds (least–most); flushed = one pixel read back after every frame.`);
   out.push(`CPU = user + system time of all the browser's processes over the same loop. Ratios: median over rounds of`);
@@ -245,7 +233,7 @@ export function formatreport(r) {
   out.push(`recorded canvas calls for the step replayed with their literals.`);
   subjecttables(t, out);
   piecestable(t, out);
-  if (r.scale) scaletables(r, out);
+  if (r.scale) scaletables({ ...r, scale: r.scale }, out);
   if (r.startup) startuptables(r, out);
   if (r.frames) framestables(r.frames, out);
   if (r.bytes) bytestable(r.bytes, out);

@@ -2,30 +2,52 @@
 // rounds interleaved across all of a phase's subjects, the order reversed every other round, so a slow
 // spell of the shared machine touches all of them. Takes as long as the rounds it is given.
 import { cpudelta, treecpu } from "./proc.mjs";
-import { stats } from "./report.mjs";
+import { stats } from "./stats.mjs";
+
+/**
+ * @typedef {{ key: string, label: string, group: string, p: import("./session.mjs").BenchPage, inpage: string, flush: boolean,
+ *   setmode?: () => Promise<unknown>, slow?: boolean }} Fields
+ * @typedef {Fields & { n: number, rounds: { round: number, wall: number, cpu: number }[] }} Subject
+ */
 
 /**
  * A timed subject: key (in the results), label, group (its table), p (its page), inpage (its name in the
  * page's harness), flush (a pixel read back after every frame), and optionally setmode(mode) for its page
  * and slow (three.js: ten times slower, so every other round and short unflushed runs).
+ * @param {Fields} fields
+ * @returns {Subject}
  */
 export function subject(fields) {
   return { n: 0, rounds: [], ...fields };
 }
 
 /** Both ways of timing one subject: flushed under `key`, JavaScript only under `key-js`. */
-export function pair(fields) {
+export function pair(/** @type {Omit<Fields, "flush">} */ fields) {
   return [subject({ ...fields, flush: true }), subject({ ...fields, key: fields.key + "-js", label: fields.label + ", unflushed", flush: false })];
 }
 
+/**
+ * One run of n frames of a subject in its page: wall ms, and the browser's CPU ms meanwhile.
+ * @param {import("./session.mjs").Session} session
+ * @param {Subject} s
+ * @param {number} n
+ */
 async function timed(session, s, n) {
   if (s.setmode) await s.setmode();
   const before = treecpu(session.browserpid);
-  const ms = await s.p.page.evaluate(([name, k, flush]) => window.__bench.run(name, k, flush), [s.inpage, n, s.flush]);
+  /** @type {number} */
+  const ms = await s.p.page.evaluate(([name, k, flush]) => window.__bench.run(name, k, flush), /** @type {[string, number, boolean]} */ ([s.inpage, n, s.flush]));
   return { ms, cpu: cpudelta(before, treecpu(session.browserpid)) };
 }
 
-/** Sizes and times every subject of the list in interleaved rounds; `title` names them in the log. */
+/**
+ * Sizes and times every subject of the list in interleaved rounds; `title` names them in the log.
+ * @param {import("./session.mjs").Session} session
+ * @param {Subject[]} list
+ * @param {import("./run.mjs").Config} config
+ * @param {string} title
+ * @param {import("./session.mjs").Log} log
+ */
 export async function timeall(session, list, config, title, log) {
   for (const s of list) {
     const compile = s.slow ? 100 : 300;
@@ -51,7 +73,8 @@ export async function timeall(session, list, config, title, log) {
 }
 
 /** The results of timed subjects, by key: label, group, frames a round, medians and every round. */
-export function timings(list) {
+export function timings(/** @type {Subject[]} */ list) {
+  /** @type {Record<string, import("./stats.mjs").Timing>} */
   const out = {};
   for (const s of list) {
     out[s.key] = {

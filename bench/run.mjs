@@ -23,6 +23,10 @@ import { opensession, root } from "./session.mjs";
 import { compactjson, format, merge, summarize, writereadmes } from "./summary.mjs";
 import { period } from "./pages/view.js";
 
+/**
+ * Each phase's module: its run, and `browser: false` where it needs no server and no browser.
+ * @type {Record<string, { run(session: any, config: Config, log: import("./session.mjs").Log): Promise<Record<string, any>>, browser?: boolean }>}
+ */
 const phases = { startup, drag, cube, scale, heap, storm, frames, bytes };
 const usage = `usage: npm run bench -- [--phase ${Object.keys(phases).join("|")}]... [--part steps|tap|cold]... [--quick] [--save] | --report`;
 const resultsfile = join(root, "bench/results.json");
@@ -82,7 +86,8 @@ const config = {
   tapruns: quick ? 1 : 3, // start taps per context option and rate
   coldruns: quick ? 2 : 5, // cold starts per rate
 };
-const log = (...a) => console.error("[bench]", ...a);
+/** @typedef {typeof config} Config */
+const log = (/** @type {unknown[]} */ ...a) => console.error("[bench]", ...a);
 const t0 = Date.now();
 const machinestart = machinecpu();
 
@@ -104,7 +109,10 @@ for (const name of chosen) {
   // When the phase ran and how busy the machine was meanwhile with other work than the bench's.
   const m1 = machinecpu(), ms = Math.max(1, Date.now() - p0);
   const own = cpudelta(tree0, treecpu(process.pid));
-  results.phaseruns[name] = { date: new Date(p0).toISOString(), seconds: Math.round(ms / 1000), loadstart: m0.load, loadend: m1.load, othercores: Math.max(0, (m1.ms - m0.ms - own) / ms) };
+  results.phaseruns[name] = {
+    date: new Date(p0).toISOString(), seconds: Math.round(ms / 1000), loadstart: m0.load, loadend: m1.load, othercores: Math.max(0, (m1.ms - m0.ms - own) / ms),
+    ...(phases[name].browser === false ? {} : { appcanvas: session.appcanvas }),
+  };
   log(`phase ${name} took ${Math.round(ms / 1000)} s`);
 }
 const version = session.version;

@@ -14,11 +14,23 @@ import { childnamed } from "./proc.mjs";
 export const root = fileURLToPath(new URL("..", import.meta.url));
 const pagesdir = join(root, "bench/pages");
 
+/**
+ * @typedef {(...parts: unknown[]) => void} Log the bench's log line (to stderr)
+ * @typedef {{ name: string, width: number, height: number, ratio: number, key?: string }} Size a window: CSS pixels and pixel ratio, and its key in the results
+ * @typedef {{ context: import("playwright-core").BrowserContext, page: import("playwright-core").Page, errors: string[], path: string, size: Size }} BenchPage
+ * @typedef {{ bundles: Map<string, Buffer>, browser: null, browserpid: number, version: string, appcanvas: string, close(): Promise<void> }} Bare a session without a browser
+ * @typedef {{
+ *   bundles: Map<string, Buffer>, browser: import("playwright-core").Browser, browserpid: number, version: string, url: string,
+ *   openpage(path: string, size?: Size): Promise<BenchPage>, launch(extra?: string[]): Promise<import("playwright-core").Browser>,
+ *   harnesssource: string, startuphook: string, appcanvas: string, harness(p: BenchPage): Promise<unknown>, close(): Promise<void>,
+ * }} Session
+ */
+
 /** The window of the peers and of every phase but the phone-scale one: CSS pixels and pixel ratio. */
 export const desk = { name: "640 × 580 at 1", width: 640, height: 580, ratio: 1 };
 
 /** One bench page script bundled and minified by esbuild, as bytes. */
-export async function bundle(entry) {
+export async function bundle(/** @type {string} */ entry) {
   const r = await build({
     entryPoints: [join(pagesdir, entry)], bundle: true, format: "iife", target: "es2019",
     minify: true, legalComments: "none", write: false, logLevel: "warning",
@@ -27,7 +39,7 @@ export async function bundle(entry) {
 }
 
 /** Resolves in the page once `expr` is true (polled there, so Playwright adds no script of its own to it). */
-export function waitfor(page, expr, ms = 20000) {
+export function waitfor(/** @type {import("playwright-core").Page} */ page, /** @type {string} */ expr, ms = 20000) {
   return page.evaluate(pollscript(expr, expr, ms));
 }
 
@@ -35,13 +47,16 @@ export function waitfor(page, expr, ms = 20000) {
  * Builds the site and the page bundles; with `browser` (the default) also serves them with the bench pages
  * and starts Chromium. Resolves to { bundles, browser, browserpid, version, openpage(path, size),
  * launch(extra), url, harness(p), close() }; without a browser, browserpid is -1 and there is no page.
+ * @param {Log} log
+ * @returns {Promise<Session | Bare>}
  */
 export async function opensession(log, { browser: wanted = true } = {}) {
   log("building the site (tools/build.mjs) and the bench pages");
   await buildsite();
+  /** @type {Map<string, Buffer>} */
   const bundles = new Map();
   for (const name of ["zdog.js", "three.js", "cube.js"]) bundles.set(name, await bundle(name));
-  if (!wanted) return { bundles, browser: null, browserpid: -1, version: "", async close() {} };
+  if (!wanted) return { bundles, browser: null, browserpid: -1, version: "", appcanvas: "", async close() {} };
   const server = await startserver({
     dir: join(root, "dist"),
     // The longer prefix first: the first mount whose prefix matches serves the path.
@@ -61,9 +76,10 @@ export async function opensession(log, { browser: wanted = true } = {}) {
   const startuphook = readFileSync(join(pagesdir, "startuphook.js"), "utf8");
 
   /** A fresh context at a window size, the start-up probe added, the page loaded: { context, page, errors }. */
-  async function openpage(path, size = desk) {
+  async function openpage(/** @type {string} */ path, size = desk) {
     const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: size.ratio });
     const page = await context.newPage();
+    /** @type {string[]} */
     const errors = [];
     page.on("pageerror", (e) => errors.push(`${path}: ${e.message}`));
     await page.addInitScript(startuphook);
@@ -71,9 +87,18 @@ export async function opensession(log, { browser: wanted = true } = {}) {
     return { context, page, errors, path, size };
   }
 
+  // How the built app asks for its 2D context: a run's results say whether its canvas was desynchronized.
+  const probe = await openpage("/index.html");
+  await waitfor(probe.page, "window.__startup.complete > 0");
+  const appcanvas = await probe.page.evaluate(() => {
+    const c = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
+    return /** @type {CanvasRenderingContext2D} */ (c.getContext("2d")).getContextAttributes().desynchronized ? "desynchronized" : "synchronized";
+  });
+  await probe.context.close();
+
   return {
-    bundles, browser, browserpid, version: browser.version(), openpage, launch, url: server.url, harnesssource: harness, startuphook,
-    harness: (p) => p.page.evaluate(harness),
+    bundles, browser, browserpid, version: browser.version(), openpage, launch, url: server.url, harnesssource: harness, startuphook, appcanvas,
+    harness: (/** @type {BenchPage} */ p) => p.page.evaluate(harness),
     async close() {
       await browser.close();
       await server.close();

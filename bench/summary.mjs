@@ -3,6 +3,7 @@
 // from it (the "Latest results" of bench/README.md, the Benchmark section of README.md). Takes no time.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { canvasmodes } from "./phases/frames.mjs";
 import { formatreport, ratio } from "./report.mjs";
 
 /** The summary's format; a saved file of another format is replaced whole, not merged. */
@@ -10,8 +11,12 @@ export const format = 2;
 
 const round = (/** @type {number} */ x) => (Number.isFinite(x) && !Number.isInteger(x) ? Number(x.toPrecision(4)) : x);
 
-/** A number tree with every float rounded to 4 significant digits. */
-function rounded(/** @type {any} */ v) {
+/**
+ * A number tree with every float rounded to 4 significant digits.
+ * @param {any} v
+ * @returns {any}
+ */
+function rounded(v) {
   if (typeof v === "number") return round(v);
   if (Array.isArray(v)) return v.map(rounded);
   if (v && typeof v === "object") return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, rounded(x)]));
@@ -20,7 +25,7 @@ function rounded(/** @type {any} */ v) {
 
 /**
  * A full run's results made compact: its report is formatted once, which keeps each ratio its tables use
- * on the timing (report.mjs pairratio), and then every round is left out.
+ * on the timing (stats.mjs pairratio), and then every round is left out.
  * @param {any} full
  */
 export function summarize(full) {
@@ -51,7 +56,10 @@ export function summarize(full) {
  */
 export function merge(saved, fresh) {
   if (!saved || saved.format !== format) return fresh;
-  const out = { ...saved, runs: { ...saved.runs, ...fresh.runs }, timings: { ...saved.timings, ...fresh.timings }, checks: { ...saved.checks, ...fresh.checks } };
+  // The drags' checks are the phase frames' and name a canvas mode first: drags run again replace them all.
+  const stale = fresh.frames?.steps ? (/** @type {string} */ k) => Object.keys(canvasmodes).some((c) => k.startsWith(`${c}, `)) : () => false;
+  const kept = Object.fromEntries(Object.entries(saved.checks).filter(([k]) => !stale(k)));
+  const out = { ...saved, runs: { ...saved.runs, ...fresh.runs }, timings: { ...saved.timings, ...fresh.timings }, checks: { ...kept, ...fresh.checks } };
   out.pageerrors = [...new Set([...(saved.pageerrors ?? []), ...fresh.pageerrors])];
   for (const k of ["scale", "startup", "startuptimeline", "bytes", "memory", "storm"]) if (fresh[k]) out[k] = fresh[k];
   if (fresh.frames) out.frames = { ...saved.frames, ...fresh.frames };
@@ -61,7 +69,11 @@ export function merge(saved, fresh) {
 }
 
 /** JSON with the two outer levels one key a line and everything deeper on one line: short, and diffs well. */
-export function compactjson(/** @type {any} */ v, depth = 0) {
+/**
+ * @param {any} v
+ * @returns {string}
+ */
+export function compactjson(v, depth = 0) {
   if (depth >= 2 || !v || typeof v !== "object") return JSON.stringify(v);
   const pad = " ".repeat(depth + 1);
   const items = Array.isArray(v) ? v.map((x) => pad + compactjson(x, depth + 1)) : Object.entries(v).map(([k, x]) => `${pad}${JSON.stringify(k)}: ${compactjson(x, depth + 1)}`);
@@ -92,16 +104,16 @@ function shorttables(/** @type {any} */ s) {
   }
   const f = s.frames?.steps?.rows;
   if (f) {
-    out.push("", "Touch drag as presented (phase `frames`), the main thread's task per step, ms, app and floor, app ÷ floor, frames presented per second:", "");
+    out.push("", "Touch drag as presented (phase `frames`), moves at a finger's pace (one every 1/60 s): the main thread's whole step from one frame to the next, ms, app and floor, app ÷ floor, and the app's frames presented per second:", "");
     out.push("| canvas | window | drawing | 1× | 4× | 6× |", "|---|---|---|---|---|---|");
     for (const canvas of ["gpu", "software"]) {
       for (const size of [...new Set(f.map((/** @type {any} */ x) => x.size))]) {
         for (const mode of ["wire", "solid"]) {
           const cells = [1, 4, 6].map((rate) => {
-            const a = f.find((/** @type {any} */ x) => x.canvas === canvas && x.size === size && x.mode === mode && x.rate === rate && x.who === "app");
-            const fl = f.find((/** @type {any} */ x) => x.canvas === canvas && x.size === size && x.mode === mode && x.rate === rate && x.who === "floor");
-            const ms = (/** @type {number} */ x) => (x >= 10 ? x.toFixed(1) : x.toFixed(2));
-            return a && fl ? `${ms(a.task[0])} / ${ms(fl.task[0])} (${ratio(a.ratio)}), ${Math.round(a.fps)}/s` : "";
+            const at = (/** @type {string} */ who) => f.find((/** @type {any} */ x) => x.canvas === canvas && x.size === size && x.mode === mode && x.rate === rate && x.pace === "finger" && x.who === who);
+            const a = at("app"), fl = at("floor");
+            const ms = (/** @type {number | null} */ x) => (x === null ? "–" : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+            return a && fl ? `${ms(a.step[0])} / ${ms(fl.step[0])} (${a.ratio === null ? "" : ratio(a.ratio)}), ${Math.round(a.fps)}/s` : "";
           });
           out.push(`| ${canvas === "gpu" ? "GPU" : "software"} | ${size} | ${mode === "wire" ? "wireframe" : "solid"} | ${cells.join(" | ")} |`);
         }
@@ -116,9 +128,9 @@ function shorttables(/** @type {any} */ s) {
   return out.join("\n");
 }
 
-/** The lines that say when each phase ran and how busy the machine was. */
+/** The lines that say when each phase ran, how busy the machine was, and how the app's canvas was made. */
 function whenlines(/** @type {any} */ s) {
-  return Object.entries(s.runs).map(([p, r]) => `- \`${p}\`: ${String(/** @type {any} */ (r).date).slice(0, 16).replace("T", " ")} UTC, load average ${/** @type {any} */ (r).loadstart.join(" ")} at the start, ${/** @type {any} */ (r).loadend.join(" ")} at the end, ${Number(/** @type {any} */ (r).othercores).toFixed(1)} other cores busy${/** @type {any} */ (r).quick ? " (--quick)" : ""}`).join("\n");
+  return Object.entries(s.runs).map((/** @type {[string, any]} */ [p, r]) => `- \`${p}\`: ${String(r.date).slice(0, 16).replace("T", " ")} UTC, load average ${r.loadstart.join(" ")} at the start, ${r.loadend.join(" ")} at the end, ${Number(r.othercores).toFixed(1)} other cores busy${r.quick ? " (--quick)" : ""}${r.appcanvas === "desynchronized" ? "; **measured while the app's canvas was desynchronized**" : ""}`).join("\n");
 }
 
 /** Writes the tables of a summary into bench/README.md and README.md. */

@@ -1,6 +1,6 @@
 // The app's page driven by touch through CDP for the phase "frames": a phone or touch-screen context, the
-// start tap, one lap of the app's canvas calls recorded, the floor switched in and out, and a paced stream
-// of touch moves (each sent once the last is acknowledged, at 120 Hz at most). Opening a page: about 1 s.
+// start tap, one lap of the app's canvas calls recorded, the floor switched in and out, and streams of
+// touch moves, paced by the page's acknowledgements or at a finger's 60 Hz. Opening a page: about 1 s.
 import { expected } from "../tools/expected.mjs";
 import { centrex, pathx, pathy, period } from "./pages/view.js";
 import { waitfor } from "./session.mjs";
@@ -96,7 +96,7 @@ export async function tapstart(/** @type {TouchPage} */ p) {
 export async function recordtouchlap(/** @type {TouchPage} */ p, /** @type {string} */ harness, from = 0) {
   await p.page.evaluate(harness);
   const points = Array.from({ length: period }, (_, j) => lappoint(p.size, j));
-  /** @type {[string, any[]][][]} */
+  /** @type {import("./apppage.mjs").Lap} */
   const lap = await p.page.evaluate(([pts, j0]) => {
     const surface = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
     const ev = (/** @type {string} */ type, /** @type {{x: number, y: number}} */ q) => {
@@ -127,7 +127,7 @@ export async function recordtouchlap(/** @type {TouchPage} */ p, /** @type {stri
  * (the move delivered, then the calls); off() removes them, so nothing of the bench's is on the app's path;
  * draw(j) replays step j. Each mode's stays in window.__floors.
  */
-export async function installtouchfloor(/** @type {TouchPage} */ p, /** @type {[string, any[]][][]} */ lap, /** @type {string} */ mode) {
+export async function installtouchfloor(/** @type {TouchPage} */ p, /** @type {import("./apppage.mjs").Lap} */ lap, /** @type {string} */ mode) {
   const lit = (/** @type {any} */ v) => (v && typeof v === "object" && "img" in v ? `m[${v.img}]` : JSON.stringify(v));
   const body = (/** @type {[string, any[]][]} */ ops) => ops.map(([name, args]) => (name[0] === "=" ? `c.${name.slice(1)}=${lit(args[0])};` : `c.${name}(${args.map(lit).join(",")});`)).join("");
   const keys = Array.from({ length: period }, (_, j) => {
@@ -160,25 +160,47 @@ export async function installtouchfloor(/** @type {TouchPage} */ p, /** @type {[
   })()`);
 }
 
+/** How a stream's moves are paced: each once the last is acknowledged (120 Hz at most), or a finger's 60 Hz. */
+export const paces = ["acked", "finger"];
+
 /**
- * A paced stream of touch moves along the lap from step `from` for `ms`: a finger down, each move sent
- * once the last is acknowledged and no sooner than 1/120 s after the last was sent, the finger up where
- * it stopped. Returns the lap step it stopped at and how many moves were sent.
+ * A stream of touch moves along the lap from step `from` for `ms`: a finger down, then moves, the finger
+ * up where it stopped. Paced "acked", each move is sent once the last is acknowledged and no sooner than
+ * 1/120 s after the last was sent, so a slow page slows the stream; paced "finger", one is sent every
+ * 1/60 s whether or not the page has taken the last, as a finger moves, and Chromium merges the moves
+ * that queue. Returns the lap step it stopped at and how many moves were sent.
+ * @param {TouchPage} p
+ * @param {number} from
+ * @param {number} ms
+ * @param {string} pace
  */
-export async function stream(/** @type {TouchPage} */ p, /** @type {number} */ from, /** @type {number} */ ms) {
-  const gap = 1000 / 120;
+export async function stream(p, from, ms, pace = "acked") {
   const send = (/** @type {"touchStart" | "touchMove" | "touchEnd"} */ type, /** @type {number} */ j) => {
     const q = lappoint(p.size, j);
     return p.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: q.x, y: q.y }] });
   };
   await send("touchStart", from);
   const t0 = performance.now();
-  let j = from, last = 0;
-  while (performance.now() - t0 < ms) {
-    const wait = last + gap - performance.now();
-    if (wait > 0) await pause(wait);
-    last = performance.now();
-    await send("touchMove", ++j);
+  let j = from;
+  if (pace === "finger") {
+    const gap = 1000 / 60;
+    const pending = [];
+    // On a fixed schedule from the first move, so a late timer does not push back the ones after it.
+    for (let k = 1; k * gap <= ms; k++) {
+      const wait = t0 + k * gap - performance.now();
+      if (wait > 0) await pause(wait);
+      pending.push(send("touchMove", ++j));
+    }
+    await Promise.all(pending);
+  } else {
+    const gap = 1000 / 120;
+    let last = 0;
+    while (performance.now() - t0 < ms) {
+      const wait = last + gap - performance.now();
+      if (wait > 0) await pause(wait);
+      last = performance.now();
+      await send("touchMove", ++j);
+    }
   }
   await send("touchEnd", j);
   return { at: j % period, sent: j - from };

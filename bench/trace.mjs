@@ -1,11 +1,16 @@
 // Reads a Chromium trace (JSON, as playwright-core's stopTracing gives it) for the phase "frames": the touch
-// streams' steps on the page's main thread, the tap's tasks, the frames presented and the screenshots.
+// streams' frames and the main thread's whole work between them, the tap's tasks, the frames presented
+// and the screenshots.
 // Parsing a trace of some 10 MB takes about a quarter of a second.
 
 /**
  * @typedef {{ name: string, ph: string, ts: number, dur?: number, pid: number, tid: number, cat?: string, args?: any }} TraceEvent
- * @typedef {{ steps: number, task: number[], js: number[], busy: number, long: number, fps: number, ms: number }} Stream
+ * @typedef {ReturnType<typeof readtrace>} Trace
+ * @typedef {{ delivered: number, frames: number, step: number[], task: number[], js: number[], long: number, presented: number, dropped: number, fps: number, ms: number }} Stream
  */
+
+/** The display's frame interval, µs: headless Chromium presents at 60 Hz. */
+export const vsyncus = 1e6 / 60;
 
 /** The categories the phase records: tasks, event dispatch with its JavaScript, frames displayed. */
 export const categories = ["toplevel", "devtools.timeline", "disabled-by-default-display.framedisplayed", "blink.user_timing"];
@@ -19,11 +24,25 @@ export function readtrace(/** @type {Buffer} */ buf) {
   return { events, mains, displayed };
 }
 
-/** @param {ReturnType<typeof readtrace>} t the main-thread events of one thread, by kind, sorted by start. */
-function threadof(t, /** @type {string} */ key) {
-  const on = t.events.filter((e) => `${e.pid}:${e.tid}` === key);
-  const sorted = (/** @type {string} */ name) => on.filter((e) => e.name === name && e.ph === "X").sort((a, b) => a.ts - b.ts);
-  return { tasks: sorted("ThreadControllerImpl::RunTask"), dispatches: sorted("EventDispatch"), calls: sorted("FunctionCall") };
+/**
+ * The events of one thread by kind, sorted by start: its top-level events (every complete event that no
+ * other holds: the scheduler's tasks, and whatever else the thread ran outside them), event dispatches and
+ * JavaScript calls.
+ * @param {Trace} t
+ * @param {string} key "pid:tid"
+ */
+function threadof(t, key) {
+  const on = t.events.filter((e) => e.ph === "X" && `${e.pid}:${e.tid}` === key).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  /** @type {TraceEvent[]} */
+  const tasks = [];
+  let end = -Infinity;
+  for (const e of on) {
+    if (e.ts < end) continue;
+    tasks.push(e);
+    end = e.ts + (e.dur ?? 0);
+  }
+  const named = (/** @type {string} */ name) => on.filter((e) => e.name === name);
+  return { tasks, dispatches: named("EventDispatch"), calls: named("FunctionCall") };
 }
 
 /** The top-level task that holds event e (tasks sorted by start), or undefined. */
@@ -48,19 +67,27 @@ function jsin(/** @type {TraceEvent[]} */ calls, /** @type {number} */ from, /**
 
 const typeof_ = (/** @type {TraceEvent} */ e) => e.args?.data?.type;
 
-/** The main thread that received touch moves (the streamed page's), as "pid:tid"; "" when none did. */
-export function streamthread(/** @type {ReturnType<typeof readtrace>} */ t) {
-  const e = t.events.find((x) => x.name === "EventDispatch" && typeof_(x) === "touchmove" && t.mains.has(`${x.pid}:${x.tid}`));
-  return e ? `${e.pid}:${e.tid}` : "";
+/** µs of the thread's top-level events that begin in [from, to). */
+function busyin(/** @type {TraceEvent[]} */ tasks, /** @type {number} */ from, /** @type {number} */ to) {
+  let sum = 0;
+  for (const k of tasks) if (k.ts >= from && k.ts < to) sum += k.dur ?? 0;
+  return sum;
 }
 
 /**
- * Every touch stream on the thread, in order: from a touchstart to its touchend, the steps (touch moves
- * delivered), each step's whole task and the JavaScript in it (ms), the main thread's busy time per step,
- * tasks of 50 ms or more, frames presented per second. Times from the first delivered move to the end.
+ * Every touch stream on the thread, in order, from a touchstart to its touchend. Its frames are the
+ * top-level events that dispatched one or more of its moves (Chromium hands moves to the page with the
+ * frame, merging those that queued meanwhile); a frame's step is the main thread's whole work from the
+ * start of that frame to the start of the next one (every top-level event between, so work the frame
+ * left for later tasks counts too; the last frame, which no next one bounds, is left out), its task the
+ * event that dispatched the moves, its JavaScript what ran inside their dispatch (ms). Presented frames
+ * are the display's from the first delivered move to the lift; dropped, the display intervals in that
+ * time that presented nothing new.
+ * @param {Trace} t
+ * @param {string} key the page's main thread, "pid:tid"
  * @returns {Stream[]}
  */
-export function streams(/** @type {ReturnType<typeof readtrace>} */ t, /** @type {string} */ key) {
+export function streams(t, key) {
   const th = threadof(t, key);
   /** @type {Stream[]} */
   const out = [];
@@ -71,22 +98,26 @@ export function streams(/** @type {ReturnType<typeof readtrace>} */ t, /** @type
     if (type !== "touchend" || begin < 0) continue;
     const moves = th.dispatches.filter((m) => typeof_(m) === "touchmove" && m.ts > begin && m.ts < e.ts);
     begin = -1;
-    if (!moves.length) {
-      out.push({ steps: 0, task: [], js: [], busy: 0, long: 0, fps: 0, ms: 0 });
-      continue;
+    /** @type {{ task: TraceEvent, js: number }[]} */
+    const frames = [];
+    for (const m of moves) {
+      const task = taskof(th.tasks, m) ?? m;
+      const js = jsin(th.calls, m.ts, m.ts + (m.dur ?? 0));
+      if (frames.length && frames[frames.length - 1].task === task) frames[frames.length - 1].js += js;
+      else frames.push({ task, js });
     }
-    const from = moves[0].ts, to = e.ts;
-    const steptasks = moves.map((m) => taskof(th.tasks, m));
-    const inwindow = th.tasks.filter((k) => k.ts >= from && k.ts < to);
-    const busy = inwindow.reduce((s, k) => s + (k.dur ?? 0), 0);
-    const frames = t.displayed.filter((d) => d >= from && d <= to).length;
+    const from = moves.length ? moves[0].ts : e.ts, to = e.ts;
+    const presented = t.displayed.filter((d) => d >= from && d <= to).length;
     out.push({
-      steps: moves.length,
-      task: steptasks.map((k, i) => (k ? k.dur ?? 0 : moves[i].dur ?? 0) / 1000),
-      js: moves.map((m) => jsin(th.calls, m.ts, m.ts + (m.dur ?? 0)) / 1000),
-      busy: busy / moves.length / 1000,
-      long: inwindow.filter((k) => (k.dur ?? 0) >= 50000).length,
-      fps: (frames * 1e6) / (to - from),
+      delivered: moves.length,
+      frames: frames.length,
+      step: frames.slice(0, -1).map((f, i) => busyin(th.tasks, f.task.ts, frames[i + 1].task.ts) / 1000),
+      task: frames.map((f) => (f.task.dur ?? 0) / 1000),
+      js: frames.map((f) => f.js / 1000),
+      long: th.tasks.filter((k) => k.ts >= from && k.ts < to && (k.dur ?? 0) >= 50000).length,
+      presented,
+      dropped: Math.max(0, Math.round((to - from) / vsyncus) - presented),
+      fps: to > from ? (presented * 1e6) / (to - from) : 0,
       ms: (to - from) / 1000,
     });
   }
@@ -94,7 +125,7 @@ export function streams(/** @type {ReturnType<typeof readtrace>} */ t, /** @type
 }
 
 /** The tasks of a tap on a page's main thread (touch, pointer, mouse and click dispatches): their summed ms. */
-export function taptasks(/** @type {ReturnType<typeof readtrace>} */ t, /** @type {string} */ key) {
+export function taptasks(/** @type {Trace} */ t, /** @type {string} */ key) {
   const th = threadof(t, key);
   const kinds = /^(touchstart|touchend|pointerdown|pointerup|mousedown|mouseup|click|gesturetap|gesturetapdown)$/;
   const seen = new Set();
@@ -111,7 +142,8 @@ export function taptasks(/** @type {ReturnType<typeof readtrace>} */ t, /** @typ
 }
 
 /** The main threads that dispatched a touchstart, in the order of their first one. */
-export function tappedthreads(/** @type {ReturnType<typeof readtrace>} */ t) {
+export function tappedthreads(/** @type {Trace} */ t) {
+  /** @type {string[]} */
   const keys = [];
   for (const e of t.events) {
     const key = `${e.pid}:${e.tid}`;
@@ -121,12 +153,12 @@ export function tappedthreads(/** @type {ReturnType<typeof readtrace>} */ t) {
 }
 
 /** The presented frames' screenshots (JPEG, base64) with their times (µs), in order. */
-export function screenshots(/** @type {ReturnType<typeof readtrace>} */ t) {
+export function screenshots(/** @type {Trace} */ t) {
   return t.events.filter((e) => e.name === "Screenshot" && e.args?.snapshot).map((e) => ({ ts: e.ts, jpeg: /** @type {string} */ (e.args.snapshot) })).sort((a, b) => a.ts - b.ts);
 }
 
 /** The trace time (µs) of the navigation start of the document at a URL ending so, or -1. */
-export function navigationstart(/** @type {ReturnType<typeof readtrace>} */ t, /** @type {string} */ ending) {
+export function navigationstart(/** @type {Trace} */ t, /** @type {string} */ ending) {
   const e = t.events.find((x) => x.name === "navigationStart" && String(x.args?.data?.documentLoaderURL ?? "").endsWith(ending));
   return e ? e.ts : -1;
 }

@@ -23,7 +23,7 @@ mkdirSync(docs, { recursive: true });
 const browser = await chromium.launch({ executablePath: findchromium(), args: chromiumflags });
 
 /** A fresh page at a window size (CSS pixels), as a phone's browser or a desktop's, with the logo arrived. */
-async function open(width, height, dpr, phone) {
+async function open(/** @type {number} */ width, /** @type {number} */ height, /** @type {number} */ dpr, /** @type {boolean} */ phone) {
   const context = await browser.newContext({
     viewport: { width, height }, deviceScaleFactor: dpr, isMobile: phone, hasTouch: phone, userAgent: phone ? phoneua : undefined,
   });
@@ -32,13 +32,13 @@ async function open(width, height, dpr, phone) {
   return page;
 }
 
-const shot = (page, name) => page.screenshot({ path: join(docs, name + ".png") });
+const shot = (/** @type {import("@playwright/test").Page} */ page, /** @type {string} */ name) => page.screenshot({ path: join(docs, name + ".png") });
 
 /** The start button's centre in CSS pixels, where the layout puts it for the window's shape. */
-const startpoint = (width, height) => pointsof(width, height).start;
+const startpoint = (/** @type {number} */ width, /** @type {number} */ height) => pointsof(width, height).start;
 
 /** Fingers through CDP: each placed one after another, then all lifted, as a hand does. */
-async function fingers(page, count) {
+async function fingers(/** @type {import("@playwright/test").Page} */ page, /** @type {number} */ count) {
   const cdp = await page.context().newCDPSession(page);
   const points = Array.from({ length: count }, (_, i) => ({ x: 60 + 50 * i, y: 120, id: i }));
   for (let k = 1; k <= count; k++) await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points.slice(0, k) });
@@ -46,13 +46,14 @@ async function fingers(page, count) {
   return cdp;
 }
 
-async function phone(width, height, name) {
+async function phone(/** @type {number} */ width, /** @type {number} */ height, /** @type {string} */ name) {
   const page = await open(width, height, 2, true);
   await shot(page, name + "-wireframe");
   await page.touchscreen.tap(...startpoint(width, height));
   // One finger drags a little, as on the desktop.
   const cdp = await page.context().newCDPSession(page);
-  const drag = (type, x, y) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 0 }] });
+  /** @typedef {"touchStart" | "touchMove" | "touchEnd"} Touchtype */
+  const drag = (/** @type {Touchtype} */ type, x = 0, y = 0) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 0 }] });
   await drag("touchStart", width / 2, height / 3);
   await drag("touchMove", width / 2 + 16, height / 3 - 8);
   await drag("touchMove", width / 2 + 20, height / 3 - 10);
@@ -62,7 +63,7 @@ async function phone(width, height, name) {
   await fingers(page, 4); // the third finger turns solid off again, the fourth turns about a corner
   await fingers(page, 3); // and solid once more
   // Two fingers pinch closer by 60 CSS pixels: the zoom falls by 420, as three presses of minus do about.
-  const pinch = (type, gap) => cdp.send("Input.dispatchTouchEvent", {
+  const pinch = (/** @type {Touchtype} */ type, gap = 0) => cdp.send("Input.dispatchTouchEvent", {
     type, touchPoints: type === "touchEnd" ? [] : [{ x: width / 2 - gap / 2, y: height / 3, id: 0 }, { x: width / 2 + gap / 2, y: height / 3, id: 1 }],
   });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: width / 2 - 100, y: height / 3, id: 0 }] });
@@ -74,7 +75,7 @@ async function phone(width, height, name) {
   await page.context().close();
 }
 
-async function desktop(width, height) {
+async function desktop(/** @type {number} */ width, /** @type {number} */ height) {
   const page = await open(width, height, 1, false);
   await shot(page, "desktop-wireframe");
   await page.mouse.click(...startpoint(width, height));

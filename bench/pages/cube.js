@@ -17,11 +17,12 @@ state.winheight = height;
 state.gamescale = 1;
 makeshape();
 let solid = false;
+/** @type {[number, number][]} */
 const angles = [];
 for (let j = 0; j < period; j++) angles.push(anglesat(j));
 
 /** Clear, then the app's drawshape with the app's state for step i. */
-function cube(i) {
+function cube(/** @type {number} */ i) {
   const a = angles[i % period];
   res.ctx.clearRect(0, 0, width, height);
   drawshape(vx, vy, vz, edgea, edgeb, state.viewdist, state.zoom, a[0], a[1], solid);
@@ -31,7 +32,7 @@ function cube(i) {
 // them (a matrix built per point) and with the eye's frame built once per view (the proposed change),
 // here the tests' reference projection.
 const out = new Float64Array(2);
-function projectapp(i) {
+function projectapp(/** @type {number} */ i) {
   const a = angles[i % period];
   for (let e = 0; e < state.nedge; e++) {
     const p = edgea[e], q = edgeb[e];
@@ -40,7 +41,7 @@ function projectapp(i) {
   }
 }
 const frame = new Float64Array(9);
-function projectonce(i) {
+function projectonce(/** @type {number} */ i) {
   const a = angles[i % period];
   eyeframe(a[0], a[1], frame);
   for (let e = 0; e < state.nedge; e++) {
@@ -52,7 +53,7 @@ function projectonce(i) {
 
 window.__peer = {
   cube, projectapp, projectonce,
-  setmode(s) { solid = s; },
+  setmode(/** @type {boolean} */ s) { solid = s; },
   readback() { res.ctx.getImageData(0, 0, 1, 1); },
 };
 cube(0);

@@ -4,13 +4,14 @@
 (function () {
   "use strict";
   if (window.__bench) return;
+  /** @type {Record<string, { frame: (i: number) => void, readback: () => void, next: number }>} */
   var subjects = {};
 
   /** Reads one pixel of a canvas, 2D or WebGL, so the browser must finish drawing the frame first. */
-  function readback(canvas) {
+  function readback(/** @type {HTMLCanvasElement} */ canvas) {
     var c2 = canvas.getContext("2d");
-    if (c2) return function () { c2.getImageData(0, 0, 1, 1); };
-    var gl = canvas.getContext("webgl2") || canvas.getContext("webgl");
+    if (c2) return function () { /** @type {CanvasRenderingContext2D} */ (c2).getImageData(0, 0, 1, 1); };
+    var gl = /** @type {WebGLRenderingContext} */ (canvas.getContext("webgl2") || canvas.getContext("webgl"));
     var px = new Uint8Array(4);
     return function () { gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px); };
   }
@@ -21,7 +22,7 @@
   var unflushedrun = 100;
 
   /** Times n frames of a subject (ms); flush reads a pixel back after each frame. Steps go on across calls. */
-  function run(name, n, flush) {
+  function run(/** @type {string} */ name, /** @type {number} */ n, /** @type {boolean} */ flush) {
     var s = subjects[name];
     var frame = s.frame, rb = s.readback;
     var i = s.next;
@@ -46,10 +47,12 @@
   /** Wraps every CanvasRenderingContext2D method and setter; stop() restores them and gives back the calls. */
   function record() {
     var proto = CanvasRenderingContext2D.prototype;
+    /** @type {[string, PropertyDescriptor][]} */
     var saved = [];
+    /** @type {[string, any[]][]} */
     var ops = [];
     var images = window.__benchimages || (window.__benchimages = []);
-    function enc(v) {
+    function enc(/** @type {any} */ v) {
       if (v instanceof HTMLImageElement || v instanceof HTMLCanvasElement) {
         var i = images.indexOf(v);
         if (i < 0) { images.push(v); i = images.length - 1; }
@@ -91,8 +94,8 @@
   }
 
   /** A cheap fingerprint of the whole canvas, to check that two ways of drawing gave the same pixels. */
-  function fingerprint(canvas) {
-    var d = canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data;
+  function fingerprint(/** @type {HTMLCanvasElement} */ canvas) {
+    var d = /** @type {CanvasRenderingContext2D} */ (canvas.getContext("2d")).getImageData(0, 0, canvas.width, canvas.height).data;
     var h = 2166136261;
     for (var i = 0; i < d.length; i += 1) h = Math.imul(h ^ d[i], 16777619);
     return (h >>> 0).toString(16);

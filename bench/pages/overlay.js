@@ -6,7 +6,14 @@ import {
 } from "../../startup/constants.ts";
 import { cube, fontfamily as family, layoutof, logosource, textsizes as px } from "../../tests/expected.ts";
 
-/** Draws the overlay over a w × h (logical units) screen; `started` drops the start button, as the app does. */
+/**
+ * Draws the overlay over a w × h (logical units) screen; `started` drops the start button, as the app does.
+ * @param {CanvasRenderingContext2D} ctx
+ * @param {number} w
+ * @param {number} h
+ * @param {HTMLImageElement} logo
+ * @param {boolean} started
+ */
 export function drawoverlay(ctx, w, h, logo, started) {
   const l = layoutof(w, h);
   ctx.font = `bold ${px.row1}px ${family}`;
@@ -31,7 +38,8 @@ export function drawoverlay(ctx, w, h, logo, started) {
   ctx.textBaseline = "top";
   ctx.fillStyle = linkcolour;
   ctx.fillText(linktext, l.link.x, l.link.y);
-  if (logo.complete && logo.naturalWidth > 0) ctx.drawImage(logo, ...logosource, l.logo.x, l.logo.y, l.logo.w, l.logo.h);
+  const [sx, sy, sw, sh] = logosource;
+  if (logo.complete && logo.naturalWidth > 0) ctx.drawImage(logo, sx, sy, sw, sh, l.logo.x, l.logo.y, l.logo.w, l.logo.h);
   if (!started) {
     ctx.font = `italic bold ${px.start}px ${family}`;
     ctx.textBaseline = "top";

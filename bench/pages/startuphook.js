@@ -5,8 +5,10 @@
   "use strict";
   var t = { complete: -1, firstdraw: -1, firstdone: -1 };
   window.__startup = t;
-  var proto = CanvasRenderingContext2D.prototype;
+  // Indexed by name: the four methods wrapped and their originals.
+  var proto = /** @type {Record<string, any>} */ (/** @type {unknown} */ (CanvasRenderingContext2D.prototype));
   var names = ["fillRect", "clearRect", "fillText", "drawImage"];
+  /** @type {Record<string, Function>} */
   var real = {};
   names.forEach(function (name) { real[name] = proto[name]; });
 
@@ -24,7 +26,7 @@
   }
 
   names.forEach(function (name) {
-    proto[name] = function (img) {
+    proto[name] = function (/** @type {any} */ img) {
       if (t.firstdraw < 0) {
         t.firstdraw = performance.now();
         // Runs when the script that began drawing returns: the first frame is done (not read back).

@@ -38,6 +38,7 @@ makeshape();
 // Box faces in three's order +x, -x, +y, -y, +z, -z, coloured as the app's faces of those sides.
 const faces = [1, 4, 0, 3, 2, 5].map((k) => new MeshBasicMaterial({ color: facecolours[k] }));
 const solid = new Mesh(new BoxGeometry(600, 600, 600), faces);
+/** @type {number[]} */
 const edgeends = [];
 for (let i = 0; i < state.nedge; i++) {
   const a = edgea[i], b = edgeb[i];
@@ -50,16 +51,17 @@ solid.visible = false;
 cubegroup.add(solid, wire);
 
 // Model-view matrices precomputed for the lap: the app's state at each step.
+/** @type {number[][]} */
 const views = [];
 for (let j = 0; j < period; j++) views.push(threemodelview(...anglesat(j), new Array(16)));
 
-function turn(i) {
+function turn(/** @type {number} */ i) {
   cubegroup.matrix.set(.../** @type {Sixteen} */ (views[i % period]));
   cubegroup.matrixWorldNeedsUpdate = true;
 }
 
 /** Same screen: the cube in WebGL, then the overlay redrawn on the 2D canvas above. */
-function frame(i) {
+function frame(/** @type {number} */ i) {
   turn(i);
   renderer.render(scene, camera);
   octx.clearRect(0, 0, width, height);
@@ -67,13 +69,13 @@ function frame(i) {
 }
 
 /** The cube alone. */
-function cube(i) {
+function cube(/** @type {number} */ i) {
   turn(i);
   renderer.render(scene, camera);
 }
 
 /** Where three.js's own matrices put the wireframe's ends for step i, canvas pixels (for the drag phase's check). */
-function cornersat(i) {
+function cornersat(/** @type {number} */ i) {
   turn(i);
   cubegroup.updateMatrixWorld(true);
   const pts = [];
@@ -87,7 +89,7 @@ function cornersat(i) {
 const px = new Uint8Array(4);
 window.__peer = {
   frame, cube, ends: cornersat,
-  setmode(s) { solid.visible = s; wire.visible = !s; },
+  setmode(/** @type {boolean} */ s) { solid.visible = s; wire.visible = !s; },
   start() { started = true; frame(0); },
   readback() { gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px); octx.getImageData(0, 0, 1, 1); },
   cubereadback() { gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px); },

@@ -9,13 +9,13 @@ export const height = 580;
 export const centrex = width / 2;
 
 /** Pointer x of step j (CSS pixels): 2 px a step out and back, so the view turns 2 degrees a step. */
-export function pathx(j) {
+export function pathx(/** @type {number} */ j) {
   const t = j < 180 ? j : 360 - j;
   return 140 + 2 * t;
 }
 
 /** Pointer y of step j: 1 px a step, out and back twice a lap. */
-export function pathy(j) {
+export function pathy(/** @type {number} */ j) {
   const k = j % 180;
   return 200 + (k < 90 ? k : 180 - k);
 }

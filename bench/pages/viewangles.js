@@ -9,9 +9,13 @@ const zoom = startview.zoom;
 // The app's own degree, so every peer turns by exactly the app's angles.
 const degree = 3.14159265 / 180;
 
-/** The app's view angles after the move to step j, a drag having begun at step 0 (its wrap rule, exactly). */
+/**
+ * The app's view angles [phi, theta] after the move to step j, a drag having begun at step 0 (its wrap rule, exactly).
+ * @param {number} j
+ * @returns {[number, number]}
+ */
 export function anglesat(j) {
-  const mod = (a) => ((a % 360) + 360) % 360;
+  const mod = (/** @type {number} */ a) => ((a % 360) + 360) % 360;
   return [mod(startview.phi + pathx(j) - pathx(0)), mod(startview.theta - (pathy(j) - pathy(0)))];
 }
 
@@ -20,7 +24,7 @@ export function anglesat(j) {
  * The app's turn is Ry(-phi)·Rz(theta) applied to the cube mirrored in x (the app's eye space is
  * left-handed in Zdog's axes), so the Zdog cube is the app's with x negated.
  */
-export function zdogrotation(phi, theta) {
+export function zdogrotation(/** @type {number} */ phi, /** @type {number} */ theta) {
   return [0, -phi * degree, theta * degree];
 }
 
@@ -28,7 +32,7 @@ export function zdogrotation(phi, theta) {
  * three.js model-view matrix (row-major, for Matrix4.set) of the app's view: the app's eye coordinates
  * (xe, ye, ze) become three's camera space (ye, -xe, -ze), which keeps the cube's handedness.
  */
-export function threemodelview(phi, theta, out) {
+export function threemodelview(/** @type {number} */ phi, /** @type {number} */ theta, /** @type {number[]} */ out) {
   const t = theta * degree, p = phi * degree;
   const st = Math.sin(t), ct = Math.cos(t), sp = Math.sin(p), cp = Math.cos(p);
   out[0] = -cp * ct; out[1] = -cp * st; out[2] = sp; out[3] = 0;
@@ -39,7 +43,7 @@ export function threemodelview(phi, theta, out) {
 }
 
 /** three.js projection (row-major): the app's perspective, focal length `zoom`, centred 50 px above the middle. */
-export function threeprojection(out) {
+export function threeprojection(/** @type {number[]} */ out) {
   const near = 10, far = 10000;
   out.fill(0);
   out[0] = zoom / centrex;

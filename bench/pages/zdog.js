@@ -16,6 +16,7 @@ const logo = new Image();
 let started = false;
 
 // Turns precomputed for the lap: the app's state at each step, in Zdog's terms.
+/** @type {number[][]} */
 const turns = [];
 for (let j = 0; j < period; j++) turns.push(zdogrotation(...anglesat(j)));
 
@@ -50,32 +51,32 @@ for (let i = 0; i < state.nface; i++) {
 }
 illo.addChild(wire);
 
-function turn(i) {
+function turn(/** @type {number} */ i) {
   const r = turns[i % period];
   illo.rotate.y = r[1];
   illo.rotate.z = r[2];
 }
 
 /** Same screen: the cube turned for step i, then the overlay. */
-function frame(i) {
+function frame(/** @type {number} */ i) {
   turn(i);
   illo.updateRenderGraph();
   drawoverlay(ctx, width, height, logo, started);
 }
 
 /** The cube alone (Zdog clears the canvas itself). */
-function cube(i) {
+function cube(/** @type {number} */ i) {
   turn(i);
   illo.updateRenderGraph();
 }
 
-function setmode(s) {
+function setmode(/** @type {boolean} */ s) {
   illo.removeChild(s ? wire : solid);
   illo.addChild(s ? solid : wire);
 }
 
 /** Zdog's own render points of the wireframe's ends for step i, canvas pixels (for the drag phase's check). */
-function ends(i) {
+function ends(/** @type {number} */ i) {
   setmode(false);
   turn(i);
   illo.updateGraph();

@@ -6,10 +6,10 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { bundle, root } from "../session.mjs";
 
-const gz = (buf) => gzipSync(buf, { level: 9 }).length;
-const size = (buf) => ({ raw: buf.length, gz: gz(buf) });
+const gz = (/** @type {Buffer} */ buf) => gzipSync(buf, { level: 9 }).length;
+const size = (/** @type {Buffer} */ buf) => ({ raw: buf.length, gz: gz(buf) });
 
-function dirbytes(dir) {
+function dirbytes(/** @type {string} */ dir) {
   let bytes = 0, files = 0;
   for (const name of readdirSync(dir)) {
     const st = statSync(join(dir, name));
@@ -24,10 +24,11 @@ function dirbytes(dir) {
 /** This phase reads files only: the runner starts no server and no browser for it. */
 export const browser = false;
 
-export async function run(session) {
+export async function run(/** @type {import("../session.mjs").Bare} */ session) {
   const dist = join(root, "dist");
   const zdoglib = readFileSync(join(root, "node_modules/zdog/dist/zdog.dist.min.js"));
-  const zdogpage = session.bundles.get("zdog.js");
+  const bundled = (/** @type {string} */ name) => /** @type {Buffer} */ (session.bundles.get(name)); // made by the session
+  const zdogpage = bundled("zdog.js");
   const img = dirbytes(join(dist, "img"));
   const snd = dirbytes(join(dist, "quorvel"));
   return {
@@ -38,7 +39,7 @@ export async function run(session) {
       zdoglib: size(zdoglib),
       zdogpage: { raw: zdoglib.length + zdogpage.length, gz: gz(zdoglib) + gz(zdogpage) },
       threemin: size(await bundle("threemin.js")),
-      threepage: size(session.bundles.get("three.js")),
+      threepage: size(bundled("three.js")),
       assets: { raw: img.bytes + snd.bytes, files: img.files + snd.files, img: img.bytes, sounds: snd.bytes },
     },
   };

@@ -9,8 +9,12 @@ import { opencube, openpeer, peermode } from "../peers.mjs";
 import { pair, subject, timeall, timings } from "../rounds.mjs";
 import { desk } from "../session.mjs";
 
-function subjectsfor(mode, app, cube, zdog, three) {
+/** @typedef {import("../session.mjs").BenchPage} Page */
+
+/** The phase's subjects for a drawing mode, on the app's page, the cube-alone page and the peers'. */
+function subjectsfor(/** @type {string} */ mode, /** @type {Page} */ app, /** @type {Page} */ cube, /** @type {Page} */ zdog, /** @type {Page} */ three) {
   const grp = `cube-${mode}`, js = `js-${mode}`;
+  /** @type {(key: string, label: string, group: string, p: Page, inpage: string, more?: Partial<import("../rounds.mjs").Fields>) => Omit<import("../rounds.mjs").Fields, "flush">} */
   const on = (key, label, group, p, inpage, more = {}) => ({ key: `${key}-${mode}`, label, group, p, inpage, ...more });
   return [
     ...pair(on("threecube", "three.js cube", grp, three, "threecube", { setmode: peermode(three, mode), slow: true })),
@@ -23,6 +27,12 @@ function subjectsfor(mode, app, cube, zdog, three) {
   ].sort((a, b) => Number(b.flush) - Number(a.flush));
 }
 
+/**
+ * Runs the phase: its timings, checks, page errors and tables' figures, for the report and the summary.
+ * @param {import("../session.mjs").Session} session
+ * @param {import("../run.mjs").Config} config
+ * @param {import("../session.mjs").Log} log
+ */
 export async function run(session, config, log) {
   const app = await openapp(session, desk);
   const cube = await opencube(session);

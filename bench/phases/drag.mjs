@@ -9,13 +9,18 @@ import { openpeer, peermode } from "../peers.mjs";
 import { pair, subject, timeall, timings } from "../rounds.mjs";
 import { desk } from "../session.mjs";
 
-const norm = (ops) => JSON.stringify(ops.map(([n, a]) => [n, a.map((v) => (v && typeof v === "object" ? "picture" : v))]));
+/** @typedef {import("../session.mjs").BenchPage} Page */
+/** @typedef {import("../apppage.mjs").Op} Op */
 
-function subjectsfor(mode, app, zdog, three) {
+const norm = (/** @type {Op[]} */ ops) => JSON.stringify(ops.map(([n, a]) => [n, a.map((v) => (v && typeof v === "object" ? "picture" : v))]));
+
+/** The phase's subjects for a drawing mode, on the app's page and the peers'. */
+function subjectsfor(/** @type {string} */ mode, /** @type {Page} */ app, /** @type {Page} */ zdog, /** @type {Page} */ three) {
   const scr = `screen-${mode}`, js = `js-${mode}`;
+  /** @type {(key: string, label: string, group: string, p: Page, inpage: string, more?: Partial<import("../rounds.mjs").Fields>) => Omit<import("../rounds.mjs").Fields, "flush">} */
   const on = (key, label, group, p, inpage, more = {}) => ({ key: `${key}-${mode}`, label, group, p, inpage, ...more });
-  const flushed = (...a) => subject({ ...on(...a), flush: true });
-  const unflushed = (...a) => subject({ ...on(...a), key: `${a[0]}-${mode}-js`, flush: false });
+  const flushed = (/** @type {Parameters<typeof on>} */ ...a) => subject({ ...on(...a), flush: true });
+  const unflushed = (/** @type {Parameters<typeof on>} */ ...a) => subject({ ...on(...a), key: `${a[0]}-${mode}-js`, flush: false });
   return [
     ...pair(on("three", "three.js + overlay", scr, three, "three", { setmode: peermode(three, mode), slow: true })),
     ...pair(on("app", "app drag step", scr, app, "app")),
@@ -33,7 +38,7 @@ function subjectsfor(mode, app, zdog, three) {
 }
 
 /** Where a peer puts the cube's corners against the app's recorded wireframe, px at most over some steps. */
-async function cornersoff(peer, lap) {
+async function cornersoff(/** @type {Page} */ peer, /** @type {Op[][]} */ lap) {
   let most = 0;
   for (const j of [0, 37, 90, 200, 311]) {
     const want = lap[j].filter(([n]) => n === "moveTo" || n === "lineTo").map(([, a]) => a);
@@ -43,10 +48,17 @@ async function cornersoff(peer, lap) {
   return most;
 }
 
+/**
+ * Runs the phase: its timings, checks, page errors and tables' figures, for the report and the summary.
+ * @param {import("../session.mjs").Session} session
+ * @param {import("../run.mjs").Config} config
+ * @param {import("../session.mjs").Log} log
+ */
 export async function run(session, config, log) {
   const app = await openapp(session, desk);
   const zdog = await openpeer(session, "zdog");
   const three = await openpeer(session, "three");
+  /** @type {Record<string, string | number | boolean>} */
   const checks = {};
   checks["listeners on the app's window (the page's own only)"] = (await windowlisteners(app)).join(", ");
   const all = [];
@@ -57,8 +69,8 @@ export async function run(session, config, log) {
     checks[`floor paints the app's pixels (${mode})`] = await floorpaintsapp(app, mode);
     if (mode === "wire") {
       // The peers' overlay calls must be the app's: one frame recorded, compared from the first font on.
-      const overlay = (ops) => norm(ops.slice(ops.findIndex(([o]) => o === "=font")));
-      for (const [name, peer] of [["zdog", zdog], ["three", three]]) {
+      const overlay = (/** @type {Op[]} */ ops) => norm(ops.slice(ops.findIndex(([o]) => o === "=font")));
+      for (const [name, peer] of /** @type {[string, Page][]} */ ([["zdog", zdog], ["three", three]])) {
         const ops = await peer.page.evaluate((n) => {
           const rec = window.__bench.record();
           window.__bench.subjects[n].frame(0);

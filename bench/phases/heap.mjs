@@ -8,11 +8,17 @@ import { jsheap } from "../../tools/jsheap.mjs";
 
 const warmsteps = 30000;
 
+/**
+ * Runs the phase: its timings, checks, page errors and tables' figures, for the report and the summary.
+ * @param {import("../session.mjs").Session} session
+ * @param {import("../run.mjs").Config} config
+ * @param {import("../session.mjs").Log} log
+ */
 export async function run(session, config, log) {
   const app = await openapp(session, desk);
   const cdp = await app.context.newCDPSession(app.page);
-  const heapused = () => jsheap((method) => cdp.send(method));
-  const steps = (n) => app.page.evaluate((k) => window.__bench.run("app", k, true), n);
+  const heapused = () => jsheap((method) => cdp.send(/** @type {"HeapProfiler.collectGarbage" | "Runtime.getHeapUsage"} */ (method)));
+  const steps = (/** @type {number} */ n) => app.page.evaluate((k) => window.__bench.run("app", k, true), n);
   for (let done = 0; done < warmsteps; done += 5000) await steps(5000);
   const before = await heapused();
   for (let done = 0; done < config.heapsteps; done += 5000) await steps(Math.min(5000, config.heapsteps - done));

@@ -15,9 +15,16 @@ export const sizes = [
   { name: "1200 × 760 at 2", width: 1200, height: 760, ratio: 2, key: "1200x760r2" },
 ];
 
+/**
+ * Runs the phase: its timings, checks, page errors and tables' figures, for the report and the summary.
+ * @param {import("../session.mjs").Session} session
+ * @param {import("../run.mjs").Config} config
+ * @param {import("../session.mjs").Log} log
+ */
 export async function run(session, config, log) {
   const apps = [];
   for (const size of sizes) apps.push(await openapp(session, size));
+  /** @type {Record<string, boolean>} */
   const checks = {};
   const windows = [];
   for (const p of apps) {
@@ -36,7 +43,7 @@ export async function run(session, config, log) {
     for (const p of apps) {
       await installfloor(p, await recordlap(p), mode);
       checks[`floor paints the app's pixels at ${p.size.name} (${mode})`] = await floorpaintsapp(p, mode);
-      const at = (kind, label) => ({ key: `${kind}-${mode}@${p.size.key}`, label: `${label}, ${p.size.name}`, group: `scale-${mode}`, p });
+      const at = (/** @type {string} */ kind, /** @type {string} */ label) => ({ key: `${kind}-${mode}@${p.size.key}`, label: `${label}, ${p.size.name}`, group: `scale-${mode}`, p });
       list.push(...pair({ ...at("app", "app drag step"), inpage: "app" }), ...pair({ ...at("floor", "floor"), inpage: `floor-${mode}` }));
     }
     list.sort((a, b) => Number(b.flush) - Number(a.flush));

@@ -2,12 +2,18 @@
 // the Zdog and three.js pages and a least page, each navigation in a fresh context at 640 × 580, laps of
 // one navigation a page after one lap that is not counted; with when each piece arrived or was drawn.
 // Takes about 10 s (--quick: about 5).
-import { stats } from "../report.mjs";
+import { stats } from "../stats.mjs";
 import { waitfor } from "../session.mjs";
 
 const pages = { app: "/index.html", zdog: "/bench/zdog.html", three: "/bench/three.html", blank: "/bench/blank.html" };
 const fields = ["html", "script", "logo", "firstdraw", "firstdone", "complete"];
 
+/**
+ * Runs the phase: its timings, checks, page errors and tables' figures, for the report and the summary.
+ * @param {import("../session.mjs").Session} session
+ * @param {import("../run.mjs").Config} config
+ * @param {import("../session.mjs").Log} log
+ */
 export async function run(session, config, log) {
   /** @type {Record<string, Record<string, number>[]>} */
   const laps = Object.fromEntries(Object.keys(pages).map((k) => [k, []]));
@@ -18,7 +24,7 @@ export async function run(session, config, log) {
       const p = await session.openpage(path);
       await waitfor(p.page, "window.__startup.complete > 0");
       const times = await p.page.evaluate(() => {
-        const at = (file) => {
+        const at = (/** @type {string} */ file) => {
           const e = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType("resource")).find((x) => x.name.endsWith(file));
           return e ? e.responseEnd : -1;
         };

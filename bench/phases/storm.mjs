@@ -5,10 +5,10 @@ import { openapp } from "../apppage.mjs";
 import { desk } from "../session.mjs";
 import { pathx, pathy, period } from "../pages/view.js";
 
-const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+const pause = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Counts move notifications, redraws and long tasks on the app's page until counted(). */
-function startcount(page) {
+function startcount(/** @type {import("playwright-core").Page} */ page) {
   return page.evaluate(() => {
     const surface = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
     const c = /** @type {CanvasRenderingContext2D} */ (surface.getContext("2d"));
@@ -27,12 +27,12 @@ function startcount(page) {
   });
 }
 
-async function counted(page) {
+async function counted(/** @type {import("playwright-core").Page} */ page) {
   await pause(300); // the last tasks end and their long-task entries arrive
   return page.evaluate(() => {
     const surface = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
     const w = window.__storm;
-    w.observer.takeRecords().forEach((e) => w.long.push(e.duration));
+    w.observer.takeRecords().forEach((/** @type {PerformanceEntry} */ e) => w.long.push(e.duration));
     w.observer.disconnect();
     surface.removeEventListener("mousemove", w.onmove, true);
     // The counting fillRect was the context's own property: removing it shows the prototype's again.
@@ -41,6 +41,12 @@ async function counted(page) {
   });
 }
 
+/**
+ * Runs the phase: its timings, checks, page errors and tables' figures, for the report and the summary.
+ * @param {import("../session.mjs").Session} session
+ * @param {import("../run.mjs").Config} config
+ * @param {import("../session.mjs").Log} log
+ */
 export async function run(session, config, log) {
   const app = await openapp(session, desk);
   const { page } = app;
