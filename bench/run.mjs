@@ -4,7 +4,7 @@
 // git); `--save` also merges it into the committed bench/results.json and writes the README tables from
 // that; `--report` only writes the tables again. `--phase NAME` runs one phase alone (may be repeated),
 // `--part NAME` a part of the phase frames, `--quick` fewer and shorter rounds (rough numbers).
-// A full run takes about 10 minutes on 15 cores; one phase its own header's time; --report under a second.
+// A full run takes about 11 minutes on 15 cores; one phase its own header's time; --report under a second.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, release } from "node:os";
 import { join } from "node:path";
