@@ -12,20 +12,28 @@ export async function missingkeys(precache: PrecacheController, cachename: strin
 }
 
 /**
- * Fetches each missing file again as the install does: with its integrity, so that only the build's own
- * bytes are kept, and past the HTTP cache; a redirected answer is stored as a plain copy. A file the host
- * cannot give now (no network, another build uploaded) stays missing until a later try.
+ * A file of the build from the network as the install fetches it: with its integrity, so that only the
+ * build's own bytes come (a network error otherwise), and past the HTTP cache; a redirected answer as a
+ * plain copy. Undefined where the host cannot give it now (no network, another build uploaded).
  */
+export async function fetchbuilt(url: string, integrity: string | undefined): Promise<Response | undefined> {
+  try {
+    const got = await fetch(new Request(url, { integrity, cache: "reload", credentials: "same-origin" }));
+    if (!got.ok) return undefined;
+    return got.redirected ? await copyResponse(got) : got;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Fetches each missing file again; one the host cannot give now stays missing until a later try. */
 export async function repair(precache: PrecacheController, cachename: string): Promise<void> {
   const missing = new Set(await missingkeys(precache, cachename));
   if (missing.size === 0) return;
   const cache = await caches.open(cachename);
   for (const [url, key] of precache.getURLsToCacheKeys()) {
     if (!missing.has(key)) continue;
-    const request = new Request(url, { integrity: precache.getIntegrityForCacheKey(key), cache: "reload", credentials: "same-origin" });
-    try {
-      const response = await fetch(request);
-      if (response.ok) await cache.put(key, response.redirected ? await copyResponse(response) : response);
-    } catch {}
+    const got = await fetchbuilt(url, precache.getIntegrityForCacheKey(key));
+    if (got) await cache.put(key, got);
   }
 }

@@ -4,12 +4,12 @@
 // digest and the integrity of each one's content.
 import type { PrecacheEntry } from "workbox-precaching";
 import { PrecacheController, PrecacheRoute } from "workbox-precaching";
-import { copyResponse, type RouteHandlerCallbackOptions, type WorkboxPlugin } from "workbox-core";
+import type { RouteHandlerCallbackOptions, WorkboxPlugin } from "workbox-core";
 import { registerRoute, Route } from "workbox-routing";
 import { byterange } from "./byterange";
 import { precachename } from "./cachename";
 import { addnetworkpage, isnetworkpage } from "./networkpages";
-import { missingkeys, repair } from "./repair";
+import { fetchbuilt, missingkeys, repair } from "./repair";
 
 declare const buildmanifest: PrecacheEntry[]; // the site's files, relative to the worker, each with its digest and integrity
 const sw = self as unknown as ServiceWorkerGlobalScope;
@@ -65,9 +65,8 @@ async function answer(options: RouteHandlerCallbackOptions): Promise<Response> {
  * their integrity (a byte range cut from them), or a network error, never another build's file.
  */
 async function verified(request: Request, integrity: string | undefined): Promise<Response> {
-  const got = await fetch(new Request(request.url, { integrity, credentials: "same-origin" }));
-  if (!got.ok) return Response.error();
-  const whole = got.redirected ? await copyResponse(got) : got;
+  const whole = await fetchbuilt(request.url, integrity);
+  if (!whole) return Response.error();
   const header = request.headers.get("range");
   return header ? partial(whole, header) : whole;
 }

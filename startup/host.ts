@@ -7,10 +7,14 @@ import { res, state } from "./state";
 
 type Activation = { isActive: boolean; hasBeenActive?: boolean };
 
+/** What the host says of user activation; undefined where it cannot tell. */
+function useractivation(): Activation | undefined {
+  return (navigator as Navigator & { userActivation?: Activation }).userActivation;
+}
+
 /** Whether the host says a user activation is live now; undefined where the host cannot tell. */
 function activationlive(): boolean | undefined {
-  const ua = (navigator as Navigator & { userActivation?: Activation }).userActivation;
-  return ua ? ua.isActive : undefined;
+  return useractivation()?.isActive;
 }
 
 /**
@@ -19,7 +23,7 @@ function activationlive(): boolean | undefined {
  * player that has played before on iOS), so the play is tried.
  */
 function playrefused(): boolean {
-  const ua = (navigator as Navigator & { userActivation?: Activation }).userActivation;
+  const ua = useractivation();
   return !!ua && ua.isActive === false && ua.hasBeenActive === false;
 }
 

@@ -50,13 +50,14 @@ export function startserver({
     res.writeHead(404, { "content-type": "text/plain", "cache-control": "no-store" });
     res.end("not found");
   };
-  /** The answer to a path that no file answers. @param {Response} res */
-  const nofile = (res) => {
-    if (!fallback || !dir) return notfound(res);
+  /** The site's index.html, rewritten by `page` where one is given. @param {Response} res @param {string} folder */
+  const sendpage = (res, folder) => {
     res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
-    const html = readFileSync(join(dir, "index.html"), "utf8");
+    const html = readFileSync(join(folder, "index.html"), "utf8");
     res.end(page ? page(html) : html);
   };
+  /** The answer to a path that no file answers. @param {Response} res */
+  const nofile = (res) => (fallback && dir ? sendpage(res, dir) : notfound(res));
   /** @type {(req: Request, res: Response, next: () => void) => void} */
   const site = dir ? sirv(dir, options) : (_req, res) => nofile(res);
   const stalecopies = new Map(Object.entries(stale).map(([path, folder]) => [path, sirv(folder, options)]));
@@ -92,10 +93,7 @@ export function startserver({
       res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream", "cache-control": "no-store" });
       return res.end(typeof made === "function" ? made() : made);
     }
-    if (page && dir && path === "/index.html") {
-      res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
-      return res.end(page(readFileSync(join(dir, "index.html"), "utf8")));
-    }
+    if (page && dir && path === "/index.html") return sendpage(res, dir);
     for (const [prefix, serve] of extra) {
       if (path.startsWith(prefix)) {
         req.url = path.slice(prefix.length - 1);
