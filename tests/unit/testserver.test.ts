@@ -40,13 +40,20 @@ describe("the browser tests' server", () => {
   it("serves this checkout's test site on a free port, not the one held by another checkout", async () => {
     vi.stubEnv("TESTPORT", "");
     vi.stubEnv("TESTURL", "");
+    vi.stubEnv("TESTSNIPPETURL", "");
     const said = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const stop = await globalsetup();
     try {
       const url = new URL(process.env.TESTURL ?? "");
       expect(Number(url.port)).not.toBe(oldport);
       expect(said.mock.calls).toEqual([[`browser tests: this run's test server on ${url.origin}/`]]);
-      expect(await (await fetch(`${url.origin}/__rec.js`)).text()).toBe(recorder);
+      // The site as it ships at the address the drivers with an init script open; the recorder's snippet at WebKit's.
+      const snippet = new URL(process.env.TESTSNIPPETURL ?? "");
+      expect(snippet.origin).not.toBe(url.origin);
+      expect(await (await fetch(`${url.origin}/index.html`)).text()).not.toContain("__rec.js");
+      expect(await (await fetch(`${url.origin}/__rec.js`)).status).toBe(404);
+      expect(await (await fetch(`${snippet.origin}/index.html`)).text()).toContain('<script src="/__rec.js"></script><script src="app.js">');
+      expect(await (await fetch(`${snippet.origin}/__rec.js`)).text()).toBe(recorder);
       // The drivers read the address when they load, in each worker the run starts after this.
       vi.resetModules();
       expect((await import("../browser/driver")).baseurl).toBe(url.origin);
