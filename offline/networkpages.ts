@@ -9,6 +9,11 @@ const pages = new Set<string>();
 const mine = new Set<string>();
 let loaded: Promise<void> | undefined;
 
+/** What the list needs of the worker's scope: the clients it can list. */
+export interface Clientlister {
+  clients: { matchAll(options: { includeUncontrolled: boolean; type: "all" }): Promise<readonly { id: string }[]> };
+}
+
 /** The key the list is kept under: the worker's own address with a query that no request of the site carries. */
 const listkey = () => location.href.split("?")[0] + "?pages-from-network";
 
@@ -30,7 +35,7 @@ export async function isnetworkpage(cachename: string, id: string): Promise<bool
  * Records a page opening from the network whole, forgetting the pages of an earlier life that are closed.
  * Never rejects: the worker knows the page while it runs even when the list cannot be stored (no space).
  */
-export async function addnetworkpage(sw: ServiceWorkerGlobalScope, cachename: string, id: string): Promise<void> {
+export async function addnetworkpage(sw: Clientlister, cachename: string, id: string): Promise<void> {
   if (id !== "") {
     pages.add(id);
     mine.add(id);
