@@ -37,3 +37,16 @@ export async function partial(whole: Response, header: string): Promise<Response
     },
   });
 }
+
+/**
+ * The whole file from an answer: a 200 as it came; a 206 that holds every byte (a browser answering from
+ * the range its media player cached, `bytes 0-(size-1)/size`) as a 200 of the same body; else undefined.
+ */
+export function wholefile(got: Response): Response | undefined {
+  if (got.status === 200) return got;
+  const m = /^bytes 0-(\d+)\/(\d+)$/.exec(got.headers.get("content-range") ?? "");
+  if (got.status !== 206 || !m || Number(m[1]) + 1 !== Number(m[2])) return undefined;
+  const headers = new Headers(got.headers);
+  headers.delete("content-range");
+  return new Response(got.body, { status: 200, headers });
+}

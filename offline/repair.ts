@@ -3,6 +3,7 @@
 // another app of the origin deleting every cache but its own), which is tried again until it is whole.
 import { copyResponse } from "workbox-core";
 import type { PrecacheController } from "workbox-precaching";
+import { wholefile } from "./byterange";
 
 /** The build's cache keys that the cache lacks; all of them when the cache itself is gone. */
 export async function missingkeys(precache: PrecacheController, cachename: string): Promise<string[]> {
@@ -24,7 +25,8 @@ export async function fetchbuilt(url: string, integrity: string | undefined, mar
   for (const cache of ["default", "reload"] as const) {
     try {
       const got = await fetch(new Request(url, { integrity, cache, credentials: "same-origin" }));
-      const plain = got.ok ? (got.redirected ? await copyResponse(got) : got) : undefined;
+      const file = wholefile(got);
+      const plain = file && got.redirected ? await copyResponse(file) : file;
       if (plain && (integrity !== undefined || (await plain.clone().text()).includes(mark))) return plain;
     } catch {
       // A body that is not the build's, or no network: the next way, or none.
@@ -53,15 +55,14 @@ export async function fill(precache: PrecacheController, cachename: string, mark
   if (strict && failed) throw (failed as PromiseRejectedResult).reason;
 }
 
-let repairing: Promise<void> | undefined; // one repair at a time, however many pages open meanwhile
+let repairing: Promise<void> = Promise.resolve(); // one repair at a time, however many pages open meanwhile
 
 /**
- * Puts back the files the cache lost; joins a repair under way. Never rejects: a file it could not fetch
- * or store (no network, no space) is tried again at the next call, made at the next navigation.
+ * Puts back the files the cache lost, after the repair under way if there is one (which finds little left
+ * to do). Never rejects: a file it could not fetch or store (no network, no space) is tried again at the
+ * next call, made at the next navigation.
  */
 export function repair(precache: PrecacheController, cachename: string, mark: string): Promise<void> {
-  repairing ??= fill(precache, cachename, mark, [], false)
-    .catch(() => undefined)
-    .finally(() => (repairing = undefined));
+  repairing = repairing.then(() => fill(precache, cachename, mark, [], false)).catch(() => undefined);
   return repairing;
 }

@@ -74,7 +74,7 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
       // The recorder in every page, as the site ships: no page is rewritten for it.
       for (const content of [...(opts.before ?? []), recorder]) await context.addInitScript({ content });
       // The link's page is outside; answer it here so no test reaches the network.
-      await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ body: "outside" }));
+      if (!opts.httpcache) await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ body: "outside" }));
       page = await context.newPage();
       opened = 0;
       context.on("page", () => opened++);

@@ -12,6 +12,7 @@ export interface OpenOptions {
   // Run no script in the page until the test's first input (Playwright's evaluation is itself a
   // user activation); open() then returns once the page and its logo have loaded.
   untouched?: boolean;
+  httpcache?: boolean; // no route for outside addresses, whose routing turns the HTTP cache off (Chromium): the test opens no link
   noworker?: boolean; // a profile that blocks service workers, for a test that must run without the offline one (Chromium)
   before?: string[]; // scripts run in every page before the recorder (Chromium): the soak's probe
 }

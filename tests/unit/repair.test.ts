@@ -118,7 +118,7 @@ describe("repair", () => {
     expect(store.held(cachename)).toEqual(allkeys);
   });
 
-  it("joins a repair under way: two pages opening at once fetch each file once", async () => {
+  it("runs after a repair under way: two pages opening at once fetch each file once", async () => {
     const host = fakehost({ ...built });
     const { precache, repair } = await setup(host);
     await Promise.all([repair(precache, cachename, mark), repair(precache, cachename, mark)]);
