@@ -1,4 +1,4 @@
-// Display fit: the surface takes the window's size, logical units are scaled, the screen is redrawn.
+// Display fit: the surface takes the window's size and density, logical units are scaled, the screen is redrawn.
 import { drawgame } from "../overlay/painting";
 import { res, state } from "./state";
 
@@ -52,4 +52,25 @@ export function zoomgamemax(): void {
   res.ctx.scale(state.gamescale * state.pixelratio, state.gamescale * state.pixelratio);
   state.fitted = true;
   drawgame();
+}
+
+/**
+ * Listens for the next change of the host's density: a window moved to a screen of another density keeps
+ * its CSS size, and Chromium then fires no resize. The query matches only the ratio it was made for, so
+ * each change makes a new one for the new ratio.
+ */
+export function watchdensity(): void {
+  res.densityquery?.removeEventListener("change", densitygame);
+  res.densityquery = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
+  res.densityquery.addEventListener("change", densitygame);
+}
+
+/**
+ * A change of density: refits, unless a resize for the same change has already fitted the window as it
+ * now is (Firefox fires both, the resize first), so one change draws once.
+ */
+export function densitygame(): void {
+  watchdensity();
+  if (state.fitted && pixelratio() === state.pixelratio && window.innerWidth === state.winwidth && window.innerHeight === state.winheight) return;
+  zoomgamemax();
 }
