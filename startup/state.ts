@@ -19,7 +19,7 @@ export const state = {
   // pointer and touch tracking
   dragging: false, // between an accepted press and the next release
   dragbutton: 0, // the buttons bit of the mouse button whose press began the drag; 0 for a finger's drag
-  refitted: false, // the surface changed size since the drag or pinch last measured: the next step measures anew
+  refitted: false, // the surface changed size during a drag or pinch since it last measured: its next step measures anew
   lastx: 0, // CSS pixels on the surface: previous drag point
   lasty: 0,
   lastpinch: 0, // CSS pixels: finger distance at the previous pinch sample

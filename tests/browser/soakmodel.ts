@@ -215,7 +215,7 @@ export function soakmodel(
 
   return {
     fit(width, height) {
-      if (m.fitted && (width !== m.fit[0] || height !== m.fit[1])) m.refitted = true;
+      if (m.fitted && (m.dragging || m.down.size >= 2) && (width !== m.fit[0] || height !== m.fit[1])) m.refitted = true;
       m.fit = [width, height];
       m.fitted = true;
       redraw(`fit to ${width}x${height}`);

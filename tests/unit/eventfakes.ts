@@ -37,7 +37,7 @@ export function freshinput(opts: { refuse?: boolean; left?: number; top?: number
   const top = opts.top ?? 0;
   const box = { left, top, x: left, y: top, width: 640, height: 580, right: left + 640, bottom: top + 580 };
   (res.canvasgame as unknown as { getBoundingClientRect: () => unknown }).getBoundingClientRect = () => box;
-  Object.assign(state, { lasttouchms: -1e9, ismobile: false, lastpinch: 0, curpinch: 0, touches: [] });
+  Object.assign(state, { lasttouchms: -1e9, ismobile: false, lastpinch: 0, curpinch: 0, touches: [], fingercount: 0, refitted: false });
   now = 0;
   vi.spyOn(performance, "now").mockImplementation(() => now);
   activation(false);

@@ -268,14 +268,6 @@ describe("a refit during a drag", () => {
     expect(turn()[0]).toBe(changed ? 65 : 45 + to[0] - from[0] + 10);
   });
 
-  it("the page's first fit, from the declared size to the window's, is no refit of a gesture", () => {
-    state.fitted = false;
-    fitto(390, 844);
-    expect(state.refitted).toBe(false);
-    fitto(844, 390);
-    expect(state.refitted).toBe(true);
-  });
-
   it("before the drag: the drag's press measures from its own point, and its first move turns", () => {
     fitto(390, 844);
     fitto(844, 390);
