@@ -31,6 +31,8 @@ export const state = {
   mclick: -1, // button under the pointer at the latest move, or -1
   ismobile: false, // user-agent text named a phone or tablet
   lasttouchms: -1e9, // ms (performance.now): latest touch notification, to spot derived mouse events
+  lasttouchx: 0, // CSS pixels in the window: the latest touch notification's first changed finger,
+  lasttouchy: 0, // where a tap's own mouse events come
   wheelsum: 0, // CSS pixels of wheel travel not yet turned into zoom steps
   // what a touch asked of the host that needs a user activation, done at the touch's end
   touchpress: false, // a touch start has pressed and its touch has not ended
