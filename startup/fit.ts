@@ -69,7 +69,7 @@ export function watchdensity(): void {
 
 /**
  * A change of density: refits, unless a resize for the same change has already fitted the window as it
- * now is (Firefox fires both, the resize first), so one change draws once.
+ * now is (where a host fires both, the resize comes first), so one change draws once.
  */
 export function densitygame(): void {
   watchdensity();
