@@ -98,4 +98,5 @@ export const baseurl = process.env.TESTURL ?? "http://test-server-not-started.in
 export const snippeturl = process.env.TESTSNIPPETURL ?? "http://test-server-not-started.invalid";
 
 /** The recorder, which a driver with an init script runs in every page and frame before the page's own scripts. */
-export const recorder = readFileSync(new URL("recorder.js", import.meta.url), "utf8");
+// From the root, so that the long soak's bundle (two levels down, elsewhere) finds it too.
+export const recorder = readFileSync(new URL("../../tests/browser/recorder.js", import.meta.url), "utf8");

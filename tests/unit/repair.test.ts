@@ -1,7 +1,7 @@
 // Filling and repairing the offline worker's cache on a stand-in cache storage and host: only the build's
 // own files are kept (by integrity, the page by the build's mark), a redirected answer as a plain copy,
 // the HTTP cache's copy taken when it is the build's, and a repair that could not finish tried again.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakecaches, fakehost, integrityof, origin, type Answer } from "./cachefakes";
 
 const mark = "0123456789abcdef0123456789abcdef";
@@ -14,27 +14,34 @@ const key = (path: string, revision: string) => `${origin}${path}?__WB_REVISION_
 const allkeys = [key("app.js", "s1"), key("index.html", mark.slice(0, 16)), key("quorvel/clickon.mp3", "c1")];
 
 let store: ReturnType<typeof fakecaches>;
-beforeEach(() => {
-  vi.resetModules();
+const worker = () => {
   vi.stubGlobal("location", new URL(origin + "sw.js"));
   vi.stubGlobal("self", globalThis);
+};
+// Workbox reads the worker's global scope as it loads; loaded once (each test awaits its own repairs).
+let modules: [typeof import("workbox-precaching"), typeof import("../../offline/repair")];
+beforeAll(async () => {
+  worker();
+  modules = await Promise.all([import("workbox-precaching"), import("../../offline/repair")]);
+}, 30_000); // the first load transforms Workbox, slow on a busy machine
+beforeEach(() => {
+  worker();
   store = fakecaches();
   vi.stubGlobal("caches", store.storage);
 });
 afterEach(() => vi.unstubAllGlobals());
 
-/** The build's file list, as the worker has it, and the repair module loaded afresh (no repair under way). */
+/** The build's file list, as the worker has it, and the repair module. */
 async function setup(host: ReturnType<typeof fakehost>) {
   vi.stubGlobal("fetch", host.fetch);
-  // Workbox reads the worker's global scope as it loads.
-  const { PrecacheController } = await import("workbox-precaching");
+  const [{ PrecacheController }, repair] = modules;
   const precache = new PrecacheController({ cacheName: cachename, fallbackToNetwork: false });
   precache.addToCacheList([
     { url: "index.html", revision: mark.slice(0, 16) },
     { url: "app.js", revision: "s1", integrity: integrityof(script) },
     { url: "quorvel/clickon.mp3", revision: "c1", integrity: integrityof(sound) },
   ]);
-  return { precache, ...(await import("../../offline/repair")) };
+  return { precache, ...repair };
 }
 const bodyof = async (k: string) => (await (await caches.open(cachename)).match(k))?.text();
 
