@@ -1,6 +1,6 @@
 // The bench's compact summary (bench/results.json): a run's medians, spreads, ratios, checks, load and
 // versions without its rounds, merged phase by phase into the saved one; and the README tables written
-// from it (the "Latest results" of bench/README.md, the Benchmark section of README.md). Takes no time.
+// from it (the "Latest results" of bench/README.md, docs/performance.md). Takes no time.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { canvasmodes } from "./phases/frames.mjs";
@@ -114,7 +114,7 @@ function replacebetween(/** @type {string} */ file, /** @type {string} */ name, 
   writeFileSync(file, src.slice(0, a + open.length) + "\n" + text + "\n" + src.slice(b));
 }
 
-/** The few rows of the root README's Benchmark section, from a summary. */
+/** The few rows of docs/performance.md, from a summary. */
 function shorttables(/** @type {any} */ s) {
   const t = s.timings, out = [];
   const us = (/** @type {any} */ x) => (x ? String(Math.round(x.wall.median * 1000)) : "");
@@ -187,12 +187,11 @@ export function phasetable(/** @type {any} */ s) {
   return lines.join("\n");
 }
 
-/** Writes the tables of a summary into bench/README.md, and the short ones into README.md where it has their place. */
+/** Writes the tables of a summary into bench/README.md (the phase table and the full tables) and docs/performance.md (the short ones). */
 export function writereadmes(/** @type {string} */ root, /** @type {any} */ s) {
   const m = Object.values(s.runs)[0]?.machine ?? {};
   const head = `Made by \`npm run bench -- --report\` from \`bench/results.json\` (${m.cores} cores, ${m.cpu}, Chromium ${m.chromium}, Node ${m.node}). When each phase ran, and the machine's load then:\n\n${whenlines(s)}`;
   replacebetween(join(root, "bench/README.md"), "phases", phasetable(s));
   replacebetween(join(root, "bench/README.md"), "results", `${head}\n\n\`\`\`text\n${formatreport(s).text}\n\`\`\``);
-  const readme = join(root, "README.md");
-  if (readFileSync(readme, "utf8").includes("<!-- bench:summary -->")) replacebetween(readme, "summary", `${head}\n\n${shorttables(s)}`);
+  replacebetween(join(root, "docs/performance.md"), "summary", `${head}\n\n${shorttables(s)}`);
 }
