@@ -129,7 +129,8 @@ function bytestable(/** @type {Record<string, { raw: number, gz: number, files?:
   ]));
 }
 
-const ms1 = (/** @type {number | null | undefined} */ x) => (typeof x !== "number" || !Number.isFinite(x) ? "–" : x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+// A negative figure is a run that had none (a tap with no presented frame found).
+const ms1 = (/** @type {number | null | undefined} */ x) => (typeof x !== "number" || !Number.isFinite(x) || x < 0 ? "–" : x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
 const mrange = (/** @type {(number | null)[]} */ v) => `${ms1(v[0])} (${ms1(v[1])}–${ms1(v[2])})`;
 /** @type {Record<string, string>} */
 const optionname = { default: "the app's own", opaque: "alpha: false", desync: "desynchronized: true" };

@@ -198,14 +198,15 @@ export function taptasks(/** @type {Trace} */ t, /** @type {string} */ key) {
 
 /**
  * The trace time (µs) of the first display after the tap's answer: the first frame presented after
- * the end of the first rendering update (WebFrameWidgetImpl::BeginMainFrame) that begins once the tap's
- * first dispatch has ended. -1 when the trace has none.
+ * the end of the first rendering update (WebFrameWidgetImpl::BeginMainFrame) that begins once every
+ * dispatch of the press (touchstart, pointerdown, mousedown: what the app answers) has ended. -1 when
+ * the trace has none.
  */
 export function tapframe(/** @type {Trace} */ t, /** @type {string} */ key) {
   const th = threadof(t, key);
-  const first = th.dispatches.find((e) => tapkinds.test(typeof_(e)));
-  if (!first) return -1;
-  const handled = first.ts + (first.dur ?? 0);
+  const presses = th.dispatches.filter((e) => /^(touchstart|pointerdown|mousedown)$/.test(typeof_(e)));
+  if (!presses.length) return -1;
+  const handled = Math.max(...presses.map((e) => e.ts + (e.dur ?? 0)));
   const update = th.all.find((e) => e.name === "WebFrameWidgetImpl::BeginMainFrame" && e.ts >= handled);
   if (!update) return -1;
   const done = update.ts + (update.dur ?? 0);

@@ -130,12 +130,19 @@ describe("a window of traced time", () => {
 
 describe("the tap's next presented frame", () => {
   const update = (ts: number, dur: number) => slice("WebFrameWidgetImpl::BeginMainFrame", ts, dur);
+  const press = [task(1000, 4000), dispatch("pointerdown", 1100, 100), dispatch("touchstart", 1300, 3000)];
   it.each([
-    { what: "the first frame displayed after the first rendering update that follows the tap's first dispatch", extra: [update(500, 100), update(6000, 2000)], displayed: [4000, 7000, 9000, 12000], want: 9000 },
-    { what: "none when no update follows the tap", extra: [update(500, 100)], displayed: [4000], want: -1 },
-    { what: "none when nothing is displayed after the update", extra: [update(6000, 2000)], displayed: [4000, 7500], want: -1 },
-  ])("$what", ({ extra, displayed, want }) => {
-    const t = parse([named, task(1000, 4000), dispatch("pointerdown", 1100, 100), dispatch("touchstart", 1300, 3000), ...extra, ...displayed.map(shown)]);
+    { what: "the first frame displayed after the first rendering update that follows the press", events: [...press, update(500, 100), update(6000, 2000)], displayed: [4000, 7000, 9000, 12000], want: 9000 },
+    {
+      what: "the update after the touchstart the app answers, when its pointerdown came in a task before",
+      events: [task(1000, 200), dispatch("pointerdown", 1050, 100), update(1500, 500), task(3000, 4000), dispatch("touchstart", 3100, 3800), update(8000, 1000)],
+      displayed: [2500, 7500, 9500], want: 9500,
+    },
+    { what: "none when no update follows the press", events: [...press, update(500, 100)], displayed: [4000], want: -1 },
+    { what: "none when nothing is displayed after the update", events: [...press, update(6000, 2000)], displayed: [4000, 7500], want: -1 },
+    { what: "none without a press", events: [task(1000, 4000), dispatch("click", 1100, 100), update(6000, 2000)], displayed: [9000], want: -1 },
+  ])("$what", ({ events, displayed, want }) => {
+    const t = parse([named, ...events, ...displayed.map(shown)]);
     expect(tapframe(t, `${pid}:${tid}`)).toBe(want);
   });
 });
