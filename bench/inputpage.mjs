@@ -41,7 +41,8 @@ export function lappoint(/** @type {Size} */ size, /** @type {number} */ j) {
   return { x: pathx(k) + size.width / 2 - centrex, y: pathy(k) };
 }
 
-const pause = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
+/** Sleeps until a move is due: the drag's pace, not a wait for the page. */
+const tillnext = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * A fresh context on a browser at a size (a touch screen for a phone's), with a variant's context
@@ -231,7 +232,7 @@ export async function drag(p, from, ms, pace = "acked") {
     // On a fixed schedule from the first move, so a late timer does not push back the ones after it.
     for (let k = 1; k * gap <= ms; k++) {
       const wait = t0 + k * gap - performance.now();
-      if (wait > 0) await pause(wait);
+      if (wait > 0) await tillnext(wait);
       pending.push(send(1, ++j));
     }
     await Promise.all(pending);
@@ -240,7 +241,7 @@ export async function drag(p, from, ms, pace = "acked") {
     let last = 0;
     while (performance.now() - t0 < ms) {
       const wait = last + gap - performance.now();
-      if (wait > 0) await pause(wait);
+      if (wait > 0) await tillnext(wait);
       last = performance.now();
       await send(1, ++j);
     }

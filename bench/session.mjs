@@ -9,7 +9,7 @@ import { buildsite } from "../tools/build.mjs";
 import { chromiumflags, findchromium } from "../tools/findbrowser.mjs";
 import { pollscript } from "../tools/pagepoll.mjs";
 import { startserver } from "../tools/staticserver.mjs";
-import { childrennamed } from "./proc.mjs";
+import { childrennamed, treecpu } from "./proc.mjs";
 
 export const root = fileURLToPath(new URL("..", import.meta.url));
 const pagesdir = join(root, "bench/pages");
@@ -84,30 +84,41 @@ export async function opensession(log, { browser: wanted = true, stops = /** @ty
     started.push({ browser: b, pid: childrennamed(process.pid, "chromium").find((pid) => !before.has(pid)) ?? -1 });
     return b;
   };
-  /** Closes a browser it started, and kills its process if it has not ended within a few seconds. */
+  /**
+   * Closes a browser it started and waits until its processes (the browser and every helper it started)
+   * have ended; what is left after 5 s is killed by its process id.
+   */
   const stop = async (/** @type {{ browser: import("playwright-core").Browser, pid: number }} */ s) => {
+    const pids = s.pid > 0 ? [...treecpu(s.pid).keys()] : [];
+    const deadline = Date.now() + 5000;
     let timer;
     const limit = new Promise((r) => (timer = setTimeout(r, 5000, false)));
-    const closed = await Promise.race([s.browser.close().then(() => true, () => false), limit]);
+    await Promise.race([s.browser.close().catch(() => {}), limit]);
     clearTimeout(timer);
-    if (!closed && s.pid > 0) {
+    const alive = () => pids.filter((pid) => {
       try {
-        process.kill(s.pid, "SIGKILL");
+        process.kill(pid, 0);
+        return true;
       } catch {
-        // already gone
+        return false;
       }
-    }
+    });
+    while (alive().length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    for (const pid of alive()) process.kill(pid, "SIGKILL");
   };
   /** Closes one of the browsers it started (the phase frames' second one). */
   const closebrowser = async (/** @type {import("playwright-core").Browser} */ b) => {
     const i = started.findIndex((s) => s.browser === b);
     if (i >= 0) await stop(started.splice(i, 1)[0]);
   };
-  const close = async () => {
+  /** @type {Promise<void> | undefined} */
+  let closed;
+  // Once only, however many ask (the end of the run, a failure, a signal).
+  const close = () => (closed ??= (async () => {
     closing = true;
     await Promise.all(started.splice(0).map(stop));
     await server.close();
-  };
+  })());
   stops.push(close);
   const browser = await launch().catch(async (/** @type {unknown} */ e) => {
     await close();
