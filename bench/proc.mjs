@@ -64,13 +64,13 @@ export function cpudelta(/** @type {Map<number, number>} */ before, /** @type {M
 }
 
 /**
- * CPU ms of each main thread (the thread whose id is the process's) of root's descendants, from the
- * scheduler's own count in nanoseconds (/proc/<pid>/task/<pid>/schedstat), not the stat's 10 ms ticks.
+ * CPU ms of each process's main thread (the thread whose id is the process's), from the scheduler's
+ * own count in nanoseconds (/proc/<pid>/task/<pid>/schedstat), not the stat's 10 ms ticks.
  */
-export function mainthreadcpu(/** @type {number} */ root) {
+export function mainthreadcpu(/** @type {number[]} */ pids) {
   /** @type {Map<number, number>} */
   const out = new Map();
-  for (const pid of treecpu(root).keys()) {
+  for (const pid of pids) {
     try {
       out.set(pid, Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, "utf8").split(" ")[0]) / 1e6);
     } catch {

@@ -5,7 +5,7 @@
 // read from one trace; at 1× each drag's main-thread CPU time is read from /proc beside it. Then the
 // pixel checks. Its time is the phase table's in bench/README.md.
 import { median } from "../../stats.mjs";
-import { mainthreadcpu } from "../../proc.mjs";
+import { mainthreadcpu, treecpu } from "../../proc.mjs";
 import { quiet } from "../../session.mjs";
 import { categories, dragtypes, pressedthreads, readtrace, streams, tracedin } from "../../trace.mjs";
 import { backtostart, canvasprint, drag, installfloor, load, openinput, recordlap, tapstart, throttle, variants, windows } from "../../inputpage.mjs";
@@ -62,7 +62,6 @@ export async function steps(session, browser, canvas, config, log, how = framesw
   const harness = session.harnesssource;
   for (const size of how.sizes) {
     const names = size.phone && how.options ? Object.keys(variants) : ["default"];
-    /** @typedef {{ v: string, p: import("../../inputpage.mjs").InputPage, japp: number, jfloor: number }} Page */
     /** @type {Page[]} */
     const pages = [];
     try {
@@ -96,63 +95,10 @@ export async function steps(session, browser, canvas, config, log, how = framesw
           for (let r0 = 0; r0 < config.framerounds; r0 += how.block) {
             for (const way of how.ways) {
               const rounds = Array.from({ length: Math.min(how.block, config.framerounds - r0) }, (_, k) => r0 + k);
-              rows.push(...(await traced(rounds, way)));
+              rows.push(...(await traced({ browser, pages, size, canvas, mode, rate, config }, rounds, way)));
             }
           }
           log(`${canvas} ${size.name} ${mode} ${rate}×: ${config.framerounds} rounds`);
-
-          /**
-           * The rounds' drags in one trace of a way: app and floor (and the options' pages)
-           * interleaved, the order reversed every other round; their rows.
-           * @param {number[]} rounds
-           * @param {Way} way
-           */
-          async function traced(rounds, way) {
-            await browser.startTracing(main.p.page, { categories: way.categories });
-            /** @type {{ who: string, page: Page, pace: string, round: number, sent: number, began: number, ended: number, cpu: Map<number, number> | null }[]} */
-            const plan = [];
-            let trace;
-            try {
-              for (const r of rounds) {
-                // The context options' pages drag in wireframe at 1× and 6× only, to keep the phase short.
-                const others = mode === "wire" && rate !== 4 ? pages.slice(1) : [];
-                /** @type {[string, Page, string][]} */
-                const order = size.paces.flatMap((pace) => [["app", main, pace], ["floor", main, pace], ...others.map((q) => /** @type {[string, Page, string]} */ ([q.v, q, pace]))]);
-                for (const [who, q, pace] of r % 2 ? order.reverse() : order) {
-                  const ms = dragms(rate, pace, config.quick);
-                  if (who === "floor") await q.p.page.evaluate(() => /** @type {any} */ (window).__floor.on());
-                  // At 1× the main threads' CPU time from /proc, read just outside the drag's window.
-                  const cpu0 = rate === 1 ? mainthreadcpu(process.pid) : null;
-                  const d = await drag(q.p, who === "floor" ? q.jfloor : q.japp, ms, pace);
-                  const cpu = cpu0 ? cpubetween(cpu0, mainthreadcpu(process.pid)) : null;
-                  if (who === "floor") {
-                    q.jfloor = d.at;
-                    await q.p.page.evaluate(() => /** @type {any} */ (window).__floor.off());
-                  } else q.japp = d.at;
-                  plan.push({ who, page: q, pace, round: r, sent: d.sent, began: d.began, ended: d.ended, cpu });
-                }
-              }
-            } finally {
-              trace = readtrace(await browser.stopTracing());
-            }
-            // Each page's main thread, in the order its first drag of the trace began; its drags in order.
-            const threads = pressedthreads(trace, dragtypes[size.input][0]);
-            const firsts = [...new Set(plan.map((e) => e.page))];
-            const thread = new Map(firsts.map((q, i) => [q, threads[i] ?? ""]));
-            const perpage = new Map(firsts.map((q) => [q, streams(trace, thread.get(q) ?? "", size.input, way.count)]));
-            const taken = new Map(firsts.map((q) => [q, 0]));
-            return plan.map((e) => {
-              const k = taken.get(e.page) ?? 0;
-              const s = perpage.get(e.page)?.[k];
-              taken.set(e.page, k + 1);
-              const key = thread.get(e.page) ?? "";
-              const at = { canvas, size: size.name, input: size.input, mode, rate, pace: e.pace, who: e.who, round: e.round, way: way.name, sent: e.sent };
-              const cpu = e.cpu && key ? { proc: e.cpu.get(Number(key.split(":")[0])) ?? NaN, traced: tracedin(trace, key, e.began, e.ended).cpu } : {};
-              return s
-                ? { ...at, delivered: s.delivered, frames: s.frames, step: mid(s.step), task: mid(s.task), js: mid(s.js), raster: mid(s.raster), long: s.long, presented: s.presented, dropped: s.dropped, fps: s.fps, ...cpu }
-                : { ...at, delivered: 0, frames: 0, step: NaN, task: NaN, js: NaN, raster: NaN, long: 0, presented: 0, dropped: 0, fps: 0 };
-            });
-          }
         }
         for (const q of pages) await throttle(q.p, 1);
       }
@@ -165,6 +111,66 @@ export async function steps(session, browser, canvas, config, log, how = framesw
     }
   }
   return { rows, checks, errors };
+}
+
+/** @typedef {{ v: string, p: import("../../inputpage.mjs").InputPage, japp: number, jfloor: number }} Page a page of the app and where its drags stopped */
+
+/**
+ * The rounds' drags of a window, drawing mode and rate in one trace of a way: app and floor (and at 1×
+ * and 6× in wireframe the options' pages) interleaved, the order reversed every other round; their rows.
+ * @param {{ browser: import("playwright-core").Browser, pages: Page[], size: import("../../inputpage.mjs").Size, canvas: string, mode: string, rate: number, config: import("../../run.mjs").Config }} at
+ * @param {number[]} rounds
+ * @param {Way} way
+ * @returns {Promise<import("../../steprows.mjs").Drag[]>}
+ */
+async function traced({ browser, pages, size, canvas, mode, rate, config }, rounds, way) {
+  const main = pages[0];
+  await browser.startTracing(main.p.page, { categories: way.categories });
+  /** @type {{ who: string, page: Page, pace: string, round: number, sent: number, began: number, ended: number, cpu: Map<number, number> | null }[]} */
+  const plan = [];
+  // The processes a drag's CPU time is read for: the bench's, among them every renderer.
+  const procs = [...treecpu(process.pid).keys()];
+  let trace;
+  try {
+    for (const r of rounds) {
+      // The context options' pages drag in wireframe at 1× and 6× only, to keep the phase short.
+      const others = mode === "wire" && rate !== 4 ? pages.slice(1) : [];
+      /** @type {[string, Page, string][]} */
+      const order = size.paces.flatMap((pace) => [["app", main, pace], ["floor", main, pace], ...others.map((q) => /** @type {[string, Page, string]} */ ([q.v, q, pace]))]);
+      for (const [who, q, pace] of r % 2 ? order.reverse() : order) {
+        const ms = dragms(rate, pace, config.quick);
+        if (who === "floor") await q.p.page.evaluate(() => /** @type {any} */ (window).__floor.on());
+        // At 1× the main threads' CPU time from /proc, read just outside the drag's window.
+        const cpu0 = rate === 1 ? mainthreadcpu(procs) : null;
+        const d = await drag(q.p, who === "floor" ? q.jfloor : q.japp, ms, pace);
+        const cpu = cpu0 ? cpubetween(cpu0, mainthreadcpu(procs)) : null;
+        if (who === "floor") {
+          q.jfloor = d.at;
+          await q.p.page.evaluate(() => /** @type {any} */ (window).__floor.off());
+        } else q.japp = d.at;
+        plan.push({ who, page: q, pace, round: r, sent: d.sent, began: d.began, ended: d.ended, cpu });
+      }
+    }
+  } finally {
+    trace = readtrace(await browser.stopTracing());
+  }
+  // Each page's main thread, in the order its first drag of the trace began; its drags in order.
+  const threads = pressedthreads(trace, dragtypes[size.input][0]);
+  const firsts = [...new Set(plan.map((e) => e.page))];
+  const thread = new Map(firsts.map((q, i) => [q, threads[i] ?? ""]));
+  const perpage = new Map(firsts.map((q) => [q, streams(trace, thread.get(q) ?? "", size.input, way.count)]));
+  const taken = new Map(firsts.map((q) => [q, 0]));
+  return plan.map((e) => {
+    const k = taken.get(e.page) ?? 0;
+    const s = perpage.get(e.page)?.[k];
+    taken.set(e.page, k + 1);
+    const key = thread.get(e.page) ?? "";
+    const at = { canvas, size: size.name, input: size.input, mode, rate, pace: e.pace, who: e.who, round: e.round, way: way.name, sent: e.sent };
+    const cpu = e.cpu && key ? { proc: e.cpu.get(Number(key.split(":")[0])) ?? NaN, traced: tracedin(trace, key, e.began, e.ended).cpu } : {};
+    return s
+      ? { ...at, delivered: s.delivered, frames: s.frames, step: mid(s.step), task: mid(s.task), js: mid(s.js), raster: mid(s.raster), long: s.long, presented: s.presented, dropped: s.dropped, fps: s.fps, ...cpu }
+      : { ...at, delivered: 0, frames: 0, step: NaN, task: NaN, js: NaN, raster: NaN, long: 0, presented: 0, dropped: 0, fps: 0 };
+  });
 }
 
 /**
