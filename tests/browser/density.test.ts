@@ -2,7 +2,8 @@
 import { expect, test } from "./fixtures";
 import type { ChromiumDriver } from "./chromiumdriver";
 import { backingof, layoutof, logicalof, pointsof } from "../expected";
-import { allerrors, answered, distancetoview, framecount, logodrawn, textsof, lastframe, until, viewwith } from "./frame";
+import { allerrors, distancetoview, framecount, logodrawn, textsof, lastframe, viewwith } from "./frame";
+import { answered, until } from "./waits";
 
 // CDP's device-metrics override changes the ratio but tells no media query of it. This stands in for the
 // host's own step: every query the page made whose answer has changed is told so, as a browser does.

@@ -4,9 +4,9 @@ import type { Driver } from "./driver";
 import type { ChromiumDriver } from "./chromiumdriver";
 import { afterkeys, keytable, layoutof, pointsof } from "../expected";
 import {
-  allerrors, cursorof, distancetoview, edgesof, framecount, hostlog, lastframe, logodrawn, openready, answered, solidtoview,
-  startscreen, textsof, viewwith, until, type ScreenView,
+  allerrors, cursorof, distancetoview, edgesof, framecount, hostlog, lastframe, logodrawn, openready, solidtoview, startscreen, textsof, viewwith, type ScreenView,
 } from "./frame";
+import { answered, until } from "./waits";
 
 const { start: startbutton, link: linkpoint, logo: logopoint, empty: emptypoint } = pointsof();
 

@@ -1,7 +1,8 @@
 // Phones as their users hold them: sideways, after the first tap, and loading and turning, in every engine.
 import { layoutof, logicalof, phoneua as phone, pointsof } from "../expected";
 import { expect, test } from "./fixtures";
-import { allerrors, extentsof, hostlog, logodrawn, overlapping, press, textsof, until, type Call } from "./frame";
+import { allerrors, extentsof, hostlog, logodrawn, overlapping, press, textsof, type Call } from "./frame";
+import { until } from "./waits";
 import type { Driver } from "./driver";
 
 const tablet = "Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1";

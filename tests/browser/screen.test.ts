@@ -3,8 +3,9 @@ import { expect, test } from "./fixtures";
 import type { Driver } from "./driver";
 import { backingof, cube, declared, layoutof, logicalof } from "../expected";
 import {
-  allerrors, distancetoview, edgeerror, edgesof, framecount, hostlog, lastframe, openready, answered, startscreen, viewwith, until,
+  allerrors, distancetoview, edgeerror, edgesof, framecount, hostlog, lastframe, openready, startscreen, viewwith,
 } from "./frame";
+import { answered, until } from "./waits";
 
 /** Waits until the fit has given the surface a window of width x height CSS pixels. */
 function surfacesized(drv: Driver, width: number, height: number): Promise<unknown> {
