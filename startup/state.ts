@@ -77,6 +77,7 @@ export const btncmd: string[] = [];
 /** Host resources made once by start-up and kept for the whole run. */
 export const res = {
   canvasgame: null as unknown as HTMLCanvasElement,
+  spoken: null as unknown as HTMLElement, // the page's polite live region
   ctx: null as unknown as CanvasRenderingContext2D,
   logo: null as unknown as HTMLImageElement,
   startsound: null as unknown as HTMLAudioElement,
