@@ -77,9 +77,10 @@ const devices: [string, number, number, number, string][] = [
 
 for (const [name, width, height, dpr, ua] of devices) {
   test(`${name} loads, turns to landscape and back, refitting each time, with no error`, async ({ drv }) => {
+    // WebKitGTK scales by whole numbers only: its driver opens any other ratio at 1. Elsewhere every ratio
+    // must be the page's, which the refit checks.
+    test.skip(drv.engine === "webkit" && !Number.isInteger(dpr), "WebKitGTK takes whole pixel ratios only");
     await drv.open({ width, height, dpr, ua, mobile: true });
-    // WebKitGTK scales by whole numbers only: its driver opens any other ratio at 1.
-    if ((await drv.run<number>("devicePixelRatio")) !== dpr) test.skip(true, `this engine cannot emulate pixel ratio ${dpr}`);
     await refitted(drv, width, height, dpr);
     await drv.resize(height, width);
     await refitted(drv, height, width, dpr);

@@ -108,7 +108,6 @@ for (const dpr of [1, 1.5, 2, 2.625, 2.75, 3]) {
       return [window.devicePixelRatio, c.width, c.height, box.width, box.height, t.a, t.d];
     })()`);
     const { scale: k, W, H } = logicalof(w, h);
-    if (got[0] !== dpr) test.skip(true, `this engine cannot emulate pixel ratio ${dpr}`);
     expect(got.slice(0, 5)).toEqual([dpr, ...backingof(w, h, dpr), w, h]);
     // Canvases keep the transform in single precision.
     expect(got[5]).toBeCloseTo(k * dpr, 6);

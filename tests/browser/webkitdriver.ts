@@ -206,7 +206,7 @@ export function webkitdriver(display: Display): Driver {
     async open(opts: OpenOptions = {}) {
       await end();
       // GTK scales a window by whole numbers only: another ratio opens at 1, and the page's
-      // devicePixelRatio says so (tests of the ratio check it and skip the case).
+      // devicePixelRatio says so (tests of such a ratio skip in WebKit).
       dpr = opts.dpr !== undefined && Number.isInteger(opts.dpr) && opts.dpr >= 1 ? opts.dpr : 1;
       said = "";
       home = freshhome();
