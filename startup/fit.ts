@@ -35,8 +35,10 @@ export function pixelratio(): number {
 
 /** Sizes the surface to the window (CSS pixels, its store in backing pixels), sets gamescale and the transform, redraws. */
 export function zoomgamemax(): void {
-  // A new size moves every point on the surface (a phone turned mid-drag): the drag and pinch measure anew.
-  if (state.fitted && (window.innerWidth !== state.winwidth || window.innerHeight !== state.winheight)) state.refitted = true;
+  // A new size moves every point on the surface (a phone turned mid-drag): a drag or pinch that is on
+  // measures anew. Without one, nothing measured survives to be wrong: the next gesture measures from its own start.
+  const gesture = state.dragging || state.fingercount >= 2;
+  if (state.fitted && gesture && (window.innerWidth !== state.winwidth || window.innerHeight !== state.winheight)) state.refitted = true;
   state.winwidth = window.innerWidth;
   state.winheight = window.innerHeight;
   // The backing store has a backing pixel per physical pixel (ratio x CSS), so dense and zoomed screens are drawn sharp.
@@ -67,7 +69,7 @@ export function watchdensity(): void {
 
 /**
  * A change of density: refits, unless a resize for the same change has already fitted the window as it
- * now is (Firefox fires both, the resize first), so one change draws once.
+ * now is (where a host fires both, the resize comes first), so one change draws once.
  */
 export function densitygame(): void {
   watchdensity();

@@ -33,7 +33,11 @@ export function openlink(link: string): void {
     state.pendinglink = link;
     return;
   }
-  window.open(link, linktarget, "noopener,noreferrer");
+  // A frame that does not allow popups makes Firefox throw here, where others return null: either way
+  // the refusal costs only the link, and the press that asked for it goes on.
+  try {
+    window.open(link, linktarget, "noopener,noreferrer");
+  } catch {}
 }
 
 /** Keeps a player for the touch's end: each once, in the order the touch asked for them. */

@@ -39,7 +39,12 @@ export function launchfirefox(prefs: Record<string, unknown> = {}): Promise<Brow
   });
 }
 
-export function firefoxdriver(browser: Browser): Driver {
+/** The Firefox driver, with its puppeteer page for tests that reach into frames. */
+export interface FirefoxDriver extends Driver {
+  page(): Page;
+}
+
+export function firefoxdriver(browser: Browser): FirefoxDriver {
   let context: BrowserContext | undefined;
   let page: Page;
   let seen: string[] = [];
@@ -78,6 +83,7 @@ export function firefoxdriver(browser: Browser): Driver {
     engine: "firefox",
     touch: { fingers, tap: (x, y) => page.touchscreen.tap(x, y) },
     keycodes: [13, 61, 107, 173, 109, 80, 84, 83, 67, 37, 27, 49, 65],
+    page: () => page,
     async open(opts: OpenOptions = {}) {
       if (context) await context.close();
       seen = [];
