@@ -55,6 +55,24 @@ export async function fill(precache: PrecacheController, cachename: string, mark
   if (strict && failed) throw (failed as PromiseRejectedResult).reason;
 }
 
+/**
+ * Precaches the build; if a file cannot be had, takes back what this install wrote and nothing else (a
+ * repair by the active worker may write meanwhile), and the cache when it made it, `alone()` says no
+ * worker is active, and it is left empty.
+ */
+export async function install(precache: PrecacheController, cachename: string, mark: string, alone: () => boolean): Promise<void> {
+  const existed = await caches.has(cachename);
+  const written: string[] = [];
+  try {
+    await fill(precache, cachename, mark, written, true);
+  } catch (failure) {
+    const cache = await caches.open(cachename);
+    await Promise.all(written.map((key) => cache.delete(key)));
+    if (!existed && alone() && (await cache.keys()).length === 0) await caches.delete(cachename);
+    throw failure;
+  }
+}
+
 let repairing: Promise<void> = Promise.resolve(); // one repair at a time, however many pages open meanwhile
 
 /**

@@ -11,7 +11,7 @@ import { registerRoute, Route } from "workbox-routing";
 import { partial } from "./byterange";
 import { precachename } from "./cachename";
 import { addnetworkpage, isnetworkpage } from "./networkpages";
-import { fetchbuilt, fill, missingkeys, repair } from "./repair";
+import { fetchbuilt, install, missingkeys, repair } from "./repair";
 
 declare const buildmanifest: PrecacheEntry[]; // the site's files, relative to the worker, each with its digest and integrity (the page: none)
 declare const pagemark: string; // the build's id, which the build wrote into its page
@@ -41,7 +41,7 @@ const files = new PrecacheRoute(precache, { directoryIndex: "index.html", ignore
 registerRoute(new Route(files.match, answer));
 
 // No skipWaiting: a new build waits until no page of the old one is open, so no page mixes files of two.
-sw.addEventListener("install", (e) => e.waitUntil(install()));
+sw.addEventListener("install", (e) => e.waitUntil(install(precache, cachename, pagemark, () => !sw.registration.active)));
 sw.addEventListener("activate", (e) => e.waitUntil(precache.activate(e).then(() => sw.clients.claim())));
 
 /**
@@ -80,19 +80,3 @@ async function verified(request: Request, integrity: string | undefined): Promis
   return header ? partial(whole, header) : whole;
 }
 
-/**
- * Precaches the build; if a file cannot be had, takes back what this install wrote and nothing else (a
- * repair by the active worker may write meanwhile), and the cache when it made it and it is left empty.
- */
-async function install(): Promise<void> {
-  const existed = await caches.has(cachename);
-  const written: string[] = [];
-  try {
-    await fill(precache, cachename, pagemark, written, true);
-  } catch (failure) {
-    const cache = await caches.open(cachename);
-    await Promise.all(written.map((key) => cache.delete(key)));
-    if (!existed && !sw.registration.active && (await cache.keys()).length === 0) await caches.delete(cachename);
-    throw failure;
-  }
-}

@@ -72,6 +72,36 @@ describe("fill, as the install runs it", () => {
   });
 });
 
+describe("install", () => {
+  it("that fails takes back what it wrote and keeps what a repair of the active build put back meanwhile", async () => {
+    const host = fakehost({ ...built, "app.js": { body: page } });
+    const { precache, install } = await setup(host);
+    const repaired = origin + "old.js?__WB_REVISION__=o1"; // the active build's file, put back while the install runs
+    host.fetch.mockImplementationOnce(async () => {
+      await (await caches.open(cachename)).put(repaired, new Response("the active build's file"));
+      return new Response("not this one", { status: 404 });
+    });
+    await expect(install(precache, cachename, mark, () => false)).rejects.toThrow();
+    expect(store.held(cachename)).toEqual([repaired]);
+  });
+
+  it.each([
+    ["no worker is active", true, []],
+    ["a worker is active, whose repair may be writing", false, [cachename]],
+  ])("that fails on a first visit removes the cache it made when %s", async (_, alone, left) => {
+    const { precache, install } = await setup(fakehost({ ...built, "app.js": "offline" }));
+    await expect(install(precache, cachename, mark, () => alone)).rejects.toThrow();
+    expect([...store.stores.keys()]).toEqual(left);
+  });
+
+  it("keeps a cache that was there before, with what it held", async () => {
+    const { precache, install } = await setup(fakehost({ ...built, "app.js": "offline" }));
+    await (await caches.open(cachename)).put(origin + "kept", new Response("kept"));
+    await expect(install(precache, cachename, mark, () => true)).rejects.toThrow();
+    expect(store.held(cachename)).toEqual([origin + "kept"]);
+  });
+});
+
 describe("fetchbuilt: the build's own file, or nothing", () => {
   it.each([
     ["the built page", "index.html", { body: page }, page],
