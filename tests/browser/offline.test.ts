@@ -65,6 +65,16 @@ async function goto(drv: Driver, url: string): Promise<void> {
     `the first screen of ${url}`, 20_000, { reloads: true });
 }
 
+/**
+ * Leaves the page for a blank one, as a user closes the app: a page that came from the network asks the
+ * network for its late files (the browser's icon after the load event), which a host stopped meanwhile
+ * would fail.
+ */
+async function leave(drv: Driver): Promise<void> {
+  await drv.run(`(window.__left = true, location.assign("about:blank"))`).catch(() => undefined);
+  await until(drv, `location.href === "about:blank"`, "the blank page", 10_000, { reloads: true });
+}
+
 /** The build the page, the recorder and the app's script came from: all three must name the same one. */
 const buildof = (drv: Driver) =>
   drv.run<string[]>(`[document.querySelector('meta[name="build"]').content, window.__build, window.__appbuild]`);
@@ -327,8 +337,9 @@ for (const loss of [
     await drv.reload();
     expect(await buildof(drv)).toEqual(whole("1"));
     await expect.poll(() => entries(drv), { message: "every file of the build back in the cache", timeout: 20_000 }).toEqual(keysof(first, base));
+    await leave(drv);
     await stopserver(base);
-    await drv.reload();
+    await goto(drv, base + "/index.html");
     expect(await buildof(drv)).toEqual(whole("1"));
     await playersloaded(drv);
     await start(drv);
@@ -560,8 +571,9 @@ test("a repair that fails once, the host answering wrongly that time, is complet
   await host({ dir: built.out });
   await drv.reload();
   await expect.poll(() => entries(drv), { message: "every file of the build back in the cache", timeout: 20_000 }).toEqual(keysof(built, base));
+  await leave(drv);
   await stopserver(base);
-  await drv.reload();
+  await goto(drv, base + "/index.html");
   expect(await buildof(drv)).toEqual(whole("1"));
   await playersloaded(drv);
   expect(await allerrors(drv)).toEqual([]);
@@ -577,6 +589,7 @@ test("on a host with clean addresses, with the app's cache lost, one visit onlin
   expect(await buildof(drv)).toEqual(whole("1"));
   await expect.poll(() => entries(drv), { message: "every file of the build back in the cache", timeout: 20_000 })
     .toEqual(built.manifest.map((e) => `${base}/app/${e.url}?__WB_REVISION__=${e.revision}`).sort());
+  await leave(drv);
   await stopserver(base);
   for (const address of ["", "index.html"]) {
     await goto(drv, base + "/app/" + address);
