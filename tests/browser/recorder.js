@@ -109,6 +109,36 @@
   window.addEventListener("unhandledrejection", function (e) {
     rec.errors.push("unhandledrejection: " + (e.reason && (e.reason.name + " " + e.reason.message)));
   });
+  // The end of the install that the app's request for its offline worker starts or joins (a test cannot
+  // ask itself: the page trusts no script address but the app's). A registration already there is watched
+  // from the start, as an engine may answer the request only once that install has ended.
+  if (window.ServiceWorkerContainer) {
+    var installed = function (outcome) { if (!window.__install) window.__install = outcome; };
+    var watch = function (w) {
+      var ended = function () { if (w.state === "redundant") installed("redundant"); else if (w.state !== "installing") installed("installed"); };
+      w.addEventListener("statechange", ended);
+      ended();
+    };
+    var followed = [];
+    var follow = function (g) {
+      if (!g || followed.indexOf(g) >= 0) return;
+      followed.push(g);
+      g.addEventListener("updatefound", function () { watch(g.installing); });
+      if (g.installing) watch(g.installing);
+    };
+    // A sandboxed frame (an opaque origin) may not ask: Firefox reports the refusal as an error of the page.
+    if (self.origin !== "null") navigator.serviceWorker.getRegistration().then(follow, function () {});
+    var origregister = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function () {
+      var asked = origregister.apply(this, arguments);
+      asked.then(function (g) {
+        follow(g);
+        if (!g.installing && g.waiting) installed("installed");
+        else if (!g.installing && !g.active) installed("redundant"); // a first install that ended, failed, before the answer
+      }, function (e) { installed("refused: " + (e && e.name)); });
+      return asked;
+    };
+  }
   document.addEventListener("securitypolicyviolation", function (e) {
     rec.errors.push("csp: " + e.violatedDirective + " " + e.blockedURI);
   });
