@@ -8,6 +8,9 @@ import { pathToFileURL } from "node:url";
 import { appbundle, root, workerbundle } from "./buildoptions.mjs";
 
 const worker = "sw.js";
+// Files for the host and for crawlers, not for the app: a host that reads _headers never serves it, so a
+// worker that listed it would fail to install; neither is needed offline.
+const hostfiles = ["_headers", "robots.txt"];
 
 /** Every file below a folder, as paths relative to it with forward slashes, in a fixed order. @param {string} dir */
 function filesunder(dir) {
@@ -35,7 +38,7 @@ export async function buildsite({ out = root + "dist/", extra = {}, page, script
   // anew, while an unchanged one is kept from the build before; and with its integrity, so that the worker
   // keeps no body the host answers in its place (a fallback page, a half-finished upload, a stale copy).
   const files = filesunder(out);
-  const manifest = files.map((url) => {
+  const manifest = files.filter((url) => !hostfiles.includes(url)).map((url) => {
     const digest = createHash("sha256").update(readFileSync(join(out, url))).digest();
     return { url, revision: digest.toString("hex").slice(0, 16), integrity: "sha256-" + digest.toString("base64") };
   });

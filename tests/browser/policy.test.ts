@@ -1,5 +1,8 @@
 // The page's policy where the user meets it, in every engine: script addresses must be trusted, and the
-// app's one policy lets the offline worker's through; the page names its parts without drawing them.
+// app's one policy lets the offline worker's through; the page names its parts without drawing them, so
+// that axe finds only the page's own choice.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { expect, test } from "./fixtures";
 import { allerrors, until } from "./frame";
 
@@ -46,4 +49,16 @@ test("the surface is in the main landmark, after a level-one heading that names 
   expect(parts).toEqual({
     mains: 1, inmain: "MAIN", heading: "Quorvel", headingfirst: true, headingbox: true, clipped: "hidden", surface: [0, 0, 640, 580],
   });
+});
+
+const axe = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+test("axe finds only the viewport that turns off the browser's zoom: pinching is the app's own zoom", async ({ drv }) => {
+  await drv.open();
+  const found = await drv.run<string[]>(`(() => {
+    ${axe};
+    return axe.run(document, { resultTypes: ["violations"] }).then((r) => r.violations.map((v) => v.id));
+  })()`);
+  expect(found).toEqual(["meta-viewport"]);
+  expect(await allerrors(drv)).toEqual([]);
 });
