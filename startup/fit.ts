@@ -1,6 +1,11 @@
-// Display fit: the surface takes the window's size, logical units are scaled, the screen is redrawn.
+// Display fit: the surface takes the window's size and density, logical units are scaled, the screen is redrawn.
 import { drawgame } from "../overlay/painting";
 import { res, state } from "./state";
+
+/** Backing pixels per CSS pixel that the store is given: the host's device pixel ratio. */
+export function pixelratio(): number {
+  return window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}
 
 /** Sizes the surface to the window (CSS pixels, its store in backing pixels), sets gamescale and the transform, redraws. */
 export function zoomgamemax(): void {
@@ -9,7 +14,7 @@ export function zoomgamemax(): void {
   state.winwidth = window.innerWidth;
   state.winheight = window.innerHeight;
   // The backing store has a backing pixel per physical pixel (ratio x CSS), so dense screens are drawn sharp.
-  state.pixelratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  state.pixelratio = pixelratio();
   const surface = res.canvasgame;
   surface.style.width = state.winwidth + "px";
   surface.style.height = state.winheight + "px";
@@ -21,4 +26,25 @@ export function zoomgamemax(): void {
   res.ctx.scale(state.gamescale * state.pixelratio, state.gamescale * state.pixelratio);
   state.fitted = true;
   drawgame();
+}
+
+/**
+ * Listens for the next change of the host's density: a window moved to a screen of another density keeps
+ * its CSS size, and Chromium then fires no resize. The query matches only the ratio it was made for, so
+ * each change makes a new one for the new ratio.
+ */
+export function watchdensity(): void {
+  res.densityquery?.removeEventListener("change", densitygame);
+  res.densityquery = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
+  res.densityquery.addEventListener("change", densitygame);
+}
+
+/**
+ * A change of density: refits, unless a resize for the same change has already fitted the window as it
+ * now is (Firefox fires both, the resize first), so one change draws once.
+ */
+export function densitygame(): void {
+  watchdensity();
+  if (state.fitted && pixelratio() === state.pixelratio && window.innerWidth === state.winwidth && window.innerHeight === state.winheight) return;
+  zoomgamemax();
 }

@@ -83,4 +83,5 @@ export const res = {
   clicksound1: null as unknown as HTMLAudioElement,
   clicksound2: null as unknown as HTMLAudioElement,
   clicksound3: null as unknown as HTMLAudioElement,
+  densityquery: null as MediaQueryList | null, // the query for the ratio of the latest density; replaced at each change
 };
