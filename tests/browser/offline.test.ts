@@ -77,14 +77,26 @@ const whole = (build: string) => [build, build, build];
 const installed = (drv: Driver) => across(drv, "!!navigator.serviceWorker.controller", "a worker controlling the page");
 
 /**
- * Waits for the end of the install that the app asked for in this page's load event: "installed" or
- * "redundant" (failed). The app's request joins an install under way, or starts one where the last has
- * ended or none has begun; with a worker already waiting, the build on the host is the one installed. The
- * recorder watches that request: the page trusts no script address but the app's, so a test cannot ask.
+ * Waits for the end of the install that the app's request for its worker (in its load event) started or
+ * joined: "installed" or "redundant" (failed); where the page saw none (an engine checked for an update as
+ * the page loaded, and ended it before), asks for a check itself, which starts one where the last has
+ * ended. With a worker already waiting, the build on the host is the one installed. The recorder holds the
+ * app's request: the page trusts no script address but the app's, so a test cannot register.
  */
 async function installoutcome(drv: Driver): Promise<string> {
-  await across(drv, "!!window.__install", "the end of the install the app asked for", 30_000);
-  return drv.run<string>("window.__install");
+  await across(drv, `document.readyState === "complete" && !!window.__asked`, "the app's request for its worker");
+  return drv.run<string>(`window.__install || window.__asked.then((g) => new Promise((done) => {
+  const watch = (w) => {
+    const ended = () => w.state === "redundant" ? done("redundant") : w.state !== "installing" && done("installed");
+    w.addEventListener("statechange", ended);
+    ended();
+  };
+  if (window.__install) return done(window.__install);
+  if (g.installing) return watch(g.installing);
+  if (g.waiting) return done("installed");
+  g.addEventListener("updatefound", () => watch(g.installing), { once: true });
+  g.update().catch((e) => done("update failed: " + e));
+}), (e) => "refused: " + e)`);
 }
 
 /** The entries of the app's cache that hold files of a build, as cache keys (address and digest), sorted. */

@@ -8,10 +8,10 @@ import { allerrors, until } from "./frame";
 
 test("the app's request for its offline worker passes the app's one policy, and no other script address is trusted", async ({ drv }) => {
   await drv.open();
-  // The app's request passed the policy when an install ran to its end (on this server it may fail: the
-  // worker refuses the page the test server rewrites; the offline tests see it installed).
-  await until(drv, "!!window.__install", "the end of the install the app asked for", 30_000);
-  expect(["installed", "redundant"]).toContain(await drv.run("window.__install"));
+  // The app's request passed the policy when the host gave it a registration (the install may fail on this
+  // server, whose rewritten page the worker refuses; the offline tests see it installed).
+  await until(drv, "!!window.__asked", "the app's request for its worker");
+  expect(await drv.run("window.__asked.then((g) => typeof g.update)")).toBe("function");
   expect(await allerrors(drv)).toEqual([]);
   const refused = await drv.run<Record<string, unknown>>(`(() => {
     const tried = (f) => { try { f(); return "allowed"; } catch (e) { return e.name; } };

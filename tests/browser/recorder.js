@@ -109,9 +109,9 @@
   window.addEventListener("unhandledrejection", function (e) {
     rec.errors.push("unhandledrejection: " + (e.reason && (e.reason.name + " " + e.reason.message)));
   });
-  // The end of the install that the app's request for its offline worker starts or joins (a test cannot
-  // ask itself: the page trusts no script address but the app's). A registration already there is watched
-  // from the start, as an engine may answer the request only once that install has ended.
+  // The app's request for its offline worker (window.__asked), and the end of each install the page sees
+  // (window.__install): a test cannot ask itself, as the page trusts no script address but the app's. A
+  // registration already there is watched from the start: an engine may end an install before it answers.
   if (window.ServiceWorkerContainer) {
     var installed = function (outcome) { if (!window.__install) window.__install = outcome; };
     var watch = function (w) {
@@ -131,10 +131,10 @@
     var origregister = ServiceWorkerContainer.prototype.register;
     ServiceWorkerContainer.prototype.register = function () {
       var asked = origregister.apply(this, arguments);
+      window.__asked = asked;
       asked.then(function (g) {
         follow(g);
-        if (!g.installing && g.waiting) installed("installed");
-        else if (!g.installing && !g.active) installed("redundant"); // a first install that ended, failed, before the answer
+        if (!g.installing && !g.waiting && !g.active) installed("redundant"); // a first install that failed before the answer
       }, function (e) { installed("refused: " + (e && e.name)); });
       return asked;
     };
