@@ -17,6 +17,7 @@ const mobilepattern = /Android|webOS|iPhone|iPad|iPod|BlackBerry/i;
 export function startgame(): void {
   res.canvasgame = document.getElementById("canvasgame") as HTMLCanvasElement;
   res.ctx = res.canvasgame.getContext("2d") as CanvasRenderingContext2D;
+  res.spoken = document.getElementById("spoken") as HTMLElement;
   state.centred = true;
   res.logo = new Image();
   res.startsound = new Audio();

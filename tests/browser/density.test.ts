@@ -1,6 +1,9 @@
-// A window moved to a screen of another density, in Chromium: the CSS size stays, the store follows.
+// A window moved to a screen of another density, in Chromium and Firefox: the CSS size stays, the store
+// follows. WebKitGTK's ratio is fixed for the life of its process (GDK_SCALE).
 import { expect, test } from "./fixtures";
 import type { ChromiumDriver } from "./chromiumdriver";
+import type { Driver } from "./driver";
+import type { FirefoxDriver } from "./firefoxdriver";
 import { backingof, layoutof, logicalof, pointsof } from "../expected";
 import { allerrors, answered, distancetoview, framecount, logodrawn, textsof, lastframe, until, viewwith } from "./frame";
 
@@ -26,24 +29,35 @@ const mediaqueries = `(() => {
 const width = 641; // CSS pixels; odd, so that a ratio of 1.5 rounds the store
 const height = 579;
 
-/** The window moves to a screen of this ratio: the host's ratio changes, then its queries are told. */
-async function moveto(c: ChromiumDriver, ratio: number): Promise<void> {
+/**
+ * The window moves to a screen of this ratio. Firefox's viewport over BiDi tells the page's queries
+ * itself; Chromium's device-metrics override does not, so the test tells them.
+ */
+async function moveto(drv: Driver, ratio: number): Promise<void> {
+  if (drv.engine === "firefox") {
+    await (drv as FirefoxDriver).page().setViewport({ width, height, deviceScaleFactor: ratio });
+    return;
+  }
+  const c = drv as ChromiumDriver;
   await c.cdp().send("Emulation.setDeviceMetricsOverride", { width, height, deviceScaleFactor: ratio, mobile: false });
   await until(c, `devicePixelRatio === ${ratio}`, `the ratio ${ratio}`);
   await c.run("window.__mediachanged()");
 }
 
 /** The store's size, backing pixels. */
-const store = (c: ChromiumDriver) => c.run<number[]>(`[document.getElementById("canvasgame").width, document.getElementById("canvasgame").height]`);
+const store = (drv: Driver) => drv.run<number[]>(`[document.getElementById("canvasgame").width, document.getElementById("canvasgame").height]`);
 
 // The ratios the window has, in turn: the page loads at the first; a chain of three needs the query re-armed.
 const moves: number[][] = [[1, 2], [2, 1], [1, 1.5], [1, 2, 1.5]];
 
 for (const ratios of moves) {
-  test(`a window moved between densities ${ratios.join(" to ")}: a store of CSS size x ratio, drawn once a move; a click starts, 40 pixels turn 40 degrees`, async ({ chromium: c }) => {
+  test(`a window moved between densities ${ratios.join(" to ")}: a store of CSS size x ratio, drawn once a move; a click starts, 40 pixels turn 40 degrees`, async ({ drv: c }) => {
+    test.skip(c.engine === "webkit", "WebKitGTK's ratio is fixed for the life of its process");
     await c.open({ width, height, dpr: ratios[0] });
-    await c.context().addInitScript(mediaqueries);
-    await c.reload();
+    if (c.engine === "chromium") {
+      await (c as ChromiumDriver).context().addInitScript(mediaqueries);
+      await c.reload();
+    }
     await logodrawn(c);
     expect(await store(c)).toEqual(backingof(width, height, ratios[0]));
     for (const ratio of ratios.slice(1)) {

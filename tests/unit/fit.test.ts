@@ -1,8 +1,11 @@
-// The fit following the window: its density, whose change no resize may tell.
+// The fit following the window: its density, whose change no resize may tell, and a refit's mark on a gesture.
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { mousedowngame, mouseupgame } from "../../input/pointer";
+import { touchendgame, touchmovegame, touchstartgame } from "../../input/touch";
 import { densitygame, watchdensity, zoomgamemax } from "../../startup/fit";
 import { res, state } from "../../startup/state";
 import { backingof } from "../expected";
+import { freshinput, mouseevent, touchevent } from "./eventfakes";
 import { freshapp } from "./fakes";
 
 /** A media query list that the test tells of a change, as the host does when its answer changes. */
@@ -84,5 +87,62 @@ describe("a change of density", () => {
     densitygame();
     expect(store()).toEqual(backingof(width, height, ratio));
     expect(app.redraws()).toBe(1);
+  });
+});
+
+describe("a refit's mark on the gesture that is on", () => {
+  const mouse = (x: number, y: number) => mouseevent(x, y, "mouse");
+  // What is on when the window changes size; each leaves the app started unless it says otherwise.
+  const gestures: [string, () => void, boolean][] = [
+    ["nothing", () => undefined, false],
+    ["a mouse drag", () => mousedowngame(mouse(300, 200)), true],
+    ["a mouse drag, released", () => { mousedowngame(mouse(300, 200)); mouseupgame(mouse(300, 200)); }, false],
+    ["a finger's drag", () => touchstartgame(touchevent([[300, 200]])), true],
+    ["a finger's drag, lifted", () => { touchstartgame(touchevent([[300, 200]])); touchendgame(touchevent([], { changed: [[300, 200]] })); }, false],
+    ["a pinch, its fingers placed one by one", () => { touchstartgame(touchevent([[100, 200]])); touchstartgame(touchevent([[100, 200], [400, 200]])); }, true],
+    ["a pinch, its fingers landed together", () => touchstartgame(touchevent([[100, 200], [400, 200]])), true],
+    ["three fingers landed together", () => touchstartgame(touchevent([[100, 200], [200, 200], [300, 200]])), true],
+    ["a pinch, both fingers lifted", () => {
+      touchstartgame(touchevent([[100, 200], [400, 200]]));
+      touchendgame(touchevent([], { changed: [[100, 200], [400, 200]] }));
+    }, false],
+  ];
+  const sizes: [string, number, number, boolean][] = [["a new size", 844, 390, true], ["the same size", 640, 580, false]];
+
+  it.each(gestures.flatMap(([what, begin, on]) => sizes.map(([size, w, h, changed]) => [what, size, on && changed, begin, w, h] as const)))(
+    "with %s on, a refit to %s marks it: %s",
+    (_, __, marked, begin, width, height) => {
+      freshinput();
+      state.started = true;
+      windowat(640, 580, 1);
+      zoomgamemax();
+      begin();
+      windowat(width, height, 1);
+      zoomgamemax();
+      expect(state.refitted).toBe(marked);
+    },
+  );
+
+  it("the page's first fit, from the declared size to the window's, marks no drag", () => {
+    freshinput();
+    Object.assign(state, { started: true, fitted: false });
+    mousedowngame(mouse(300, 200));
+    windowat(390, 844, 1);
+    zoomgamemax();
+    expect(state.refitted).toBe(false);
+  });
+
+  it("after an idle refit, three fingers landed together and one lifted pinch from the distance they were measured at", () => {
+    freshinput();
+    state.started = true;
+    windowat(640, 580, 1);
+    zoomgamemax();
+    windowat(844, 390, 1);
+    zoomgamemax();
+    touchstartgame(touchevent([[100, 200], [200, 200], [300, 200]]));
+    touchendgame(touchevent([[100, 200], [200, 200]], { changed: [[300, 200]] }));
+    touchmovegame(touchevent([[100, 200], [210, 200]]));
+    // No two-finger start set the pinch's reference: it measures from the start-up value, 0.
+    expect(state.zoom).toBe(1000 + 110 * 7);
   });
 });

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { policyname } from "../../offline/workerurl";
-import { textstart } from "../../startup/constants";
+import { linktext, textstart } from "../../startup/constants";
 
 const page = readFileSync(new URL("../../www/index.html", import.meta.url), "utf8");
 const manifest = JSON.parse(readFileSync(new URL("../../www/manifest.webmanifest", import.meta.url), "utf8"));
@@ -54,9 +54,9 @@ describe("the page's content security policy", () => {
 });
 
 describe("the page's parts", () => {
-  it("holds the surface in its main landmark, after one level-one heading with the app's name", () => {
+  it("holds the surface and its live region in its main landmark, after one level-one heading with the app's name", () => {
     const main = /<main>([\s\S]*)<\/main>/.exec(page)?.[1] ?? "";
-    expect(main.trim()).toMatch(/^<h1>Quorvel<\/h1>\s*<canvas id="canvasgame"[^>]*><\/canvas>$/);
+    expect(main.trim()).toMatch(/^<h1>Quorvel<\/h1>\s*<canvas id="canvasgame"[^>]*><\/canvas>\s*<div id="spoken"[^>]*><\/div>$/);
     expect(page.match(/<h1|<main/g)).toEqual(["<main", "<h1"]);
     expect(/<title>([^<]*)<\/title>/.exec(page)?.[1]).toBe("Quorvel");
   });
@@ -67,6 +67,16 @@ describe("what the page says", () => {
     const description = /aria-description="([^"]*)"/.exec(page)?.[1] ?? "";
     expect(description).toMatch(/^Tap \u201c(.*)\u201d, or press Enter, to begin\. /);
     expect(/\u201c(.*)\u201d/.exec(description)?.[1]).toBe(textstart);
+  });
+
+  it("says where the link and the logo lead, by the link's own address", () => {
+    const description = /aria-description="([^"]*)"/.exec(page)?.[1] ?? "";
+    expect(description).toContain("the link and the logo respond; they open " + linktext + ".");
+  });
+
+  it("has one empty polite live region outside the surface, for what changes", () => {
+    expect([...page.matchAll(/aria-live="([^"]*)"/g)].map((m) => m[1])).toEqual(["polite"]);
+    expect(page).toContain('<div id="spoken" aria-live="polite"></div>');
   });
 
   it("describes itself to search engines as its manifest does", () => {

@@ -57,8 +57,11 @@ export interface Host {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Starts a display, then the host on it loading the built site one way; resolves once the first screen is drawn. */
-export async function openhost(way: Way, width: number, height: number): Promise<Host> {
+/**
+ * Starts a display, then the host on it loading the built site one way, its view width x height X pixels
+ * at a zoom level (1: none); resolves once the first screen is drawn.
+ */
+export async function openhost(way: Way, width: number, height: number, zoom = 1): Promise<Host> {
   const display: Display = await startxvfb();
   const home = mkdtempSync(join(tmpdir(), "quorvel-webview-"));
   const options = {
@@ -66,6 +69,7 @@ export async function openhost(way: Way, width: number, height: number): Promise
     dist: join(root, "dist"),
     width,
     height,
+    zoom,
     // The hooks first: they keep the players' own play() before the recorder wraps it.
     hooks: [join(here, "pagehooks.js"), join(root, "tests/browser/recorder.js")],
   };
