@@ -4,7 +4,8 @@ import { expect, test } from "./fixtures";
 import { baseurl, type Driver } from "./driver";
 import type { FirefoxDriver } from "./firefoxdriver";
 import { pointsof } from "../expected";
-import { allerrors, answered, hostlog, distancetoview, logodrawn, textsof, lastframe, until, viewwith } from "./frame";
+import { allerrors, hostlog, distancetoview, logodrawn, textsof, lastframe, viewwith } from "./frame";
+import { answered, until } from "./waits";
 
 const frameleft = 30; // CSS pixels: where the frame sits in the embedding page
 const frametop = 20;
@@ -80,8 +81,8 @@ test("in a frame without popups, a finger on the link drags, and its end opens n
   await d.mousedown();
   await d.mousemove(310, 200);
   await d.mouseup();
-  await until(d, "window.__rec.frames > 0", "the page still answering");
   await answered(d);
+  expect(await distancetoview(d, viewwith({ phi: 95 }))).toBeLessThan(1e-6);
   // The app asked the host each time; the host's refusal was all that happened.
   expect((await hostlog(d)).filter((c) => c[0] === "open")).toHaveLength(2);
   expect(await allerrors(d)).toEqual([]);

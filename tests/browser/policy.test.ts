@@ -4,7 +4,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, test } from "./fixtures";
-import { allerrors, until } from "./frame";
+import { allerrors } from "./frame";
+import { until } from "./waits";
 
 test("the app's request for its offline worker passes the app's one policy, and no other script address is trusted", async ({ drv }) => {
   await drv.open();

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { findengine } from "../../tools/findbrowser.mjs";
 import { startxvfb, type Display } from "../browser/webkitdriver";
+import { polled } from "../browser/waits";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "../..");
@@ -54,8 +55,6 @@ export interface Host {
   key(name: string): Promise<void>;
   close(): Promise<void>;
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Starts a display, then the host on it loading the built site one way, its view width x height X pixels
@@ -125,12 +124,10 @@ export async function openhost(way: Way, width: number, height: number, zoom = 1
   }
 
   async function until<T>(check: () => Promise<T | Falsy> | T | Falsy, what: string, ms = 10_000): Promise<T> {
-    const end = Date.now() + ms;
-    for (;;) {
-      const got = await check();
-      if (got) return got as T;
-      if (Date.now() > end) throw new Error(`${way}: ${what}, not within ${ms} ms`);
-      await sleep(20);
+    try {
+      return (await polled(check, what, ms)) as T;
+    } catch {
+      throw new Error(`${way}: ${what}, not within ${ms} ms`);
     }
   }
 
