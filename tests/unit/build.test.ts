@@ -1,8 +1,8 @@
 // The built site: the files a host reads (its headers) or crawlers do (robots.txt) ship beside the app but
 // are never in the offline worker's list, and two builds of the same sources are the same bytes.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildsite } from "../../tools/build.mjs";
 
@@ -24,7 +24,7 @@ describe("buildsite", () => {
   });
 
   it("lists every other file of the site for the worker", () => {
-    expect(first.manifest.map((e) => e.url)).toEqual(first.files.filter((f) => f !== "_headers" && f !== "robots.txt"));
+    expect(first.manifest.map((e) => e.url).sort()).toEqual(first.files.filter((f) => f !== "_headers" && f !== "robots.txt"));
     expect(first.manifest.map((e) => e.url)).toEqual(expect.arrayContaining(["index.html", "app.js", "manifest.webmanifest"]));
   });
 
@@ -40,8 +40,11 @@ describe("buildsite", () => {
   });
 
   it("makes the same bytes from the same sources", () => {
-    expect(second.files).toEqual(first.files);
-    for (const f of [...first.files, "sw.js"]) {
+    const all = (s: Site) => readdirSync(s.out, { recursive: true, withFileTypes: true }).filter((e) => e.isFile())
+      .map((e) => relative(s.out, join(e.parentPath, e.name))).sort();
+    expect(all(second)).toEqual(all(first));
+    expect(all(first)).toEqual(expect.arrayContaining([...first.files, "sw.js"]));
+    for (const f of all(first)) {
       expect(readFileSync(join(second.out, f)).equals(readFileSync(join(first.out, f))), f).toBe(true);
     }
   });
