@@ -7,12 +7,9 @@ import { expect, test } from "./fixtures";
 import { allerrors } from "./frame";
 import { until } from "./waits";
 
-test("the app's request for its offline worker passes the app's one policy, and no other script address is trusted", async ({ drv }) => {
+test("the offline worker installs through the app's one policy, and no other script address is trusted", async ({ drv }) => {
   await drv.open();
-  // The app's request passed the policy when the host gave it a registration (the install may fail on this
-  // server, whose rewritten page the worker refuses; the offline tests see it installed).
-  await until(drv, "!!window.__asked", "the app's request for its worker");
-  expect(await drv.run("window.__asked.then((g) => typeof g.update)")).toBe("function");
+  await until(drv, "!!navigator.serviceWorker.controller", "the offline worker controlling the page", 30_000);
   expect(await allerrors(drv)).toEqual([]);
   const refused = await drv.run<Record<string, unknown>>(`(() => {
     const tried = (f) => { try { f(); return "allowed"; } catch (e) { return e.name; } };
