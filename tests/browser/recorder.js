@@ -133,6 +133,7 @@
       var asked = origregister.apply(this, arguments);
       window.__asked = asked;
       asked.then(function (g) {
+        if (!g) return; // service workers blocked by the test: no registration
         follow(g);
         if (!g.installing && !g.waiting && !g.active) installed("redundant"); // a first install that failed before the answer
       }, function (e) { installed("refused: " + (e && e.name)); });
