@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from "node:fs";
 export interface Proc { pid: number; ppid: number; session: number; start: number; state: string; name: string }
 
 /** The process of that pid, or undefined once it has gone (or is a zombie, which runs nothing). */
-function procof(pid: number): Proc | undefined {
+export function procof(pid: number): Proc | undefined {
   let stat: string;
   try {
     stat = readFileSync(`/proc/${pid}/stat`, "utf8");

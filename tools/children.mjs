@@ -19,6 +19,21 @@ onExit(() => {
 // A parent killed outright runs no code of its own: the kernel's parent-death signal ends its children then.
 const setpriv = process.platform === "linux" ? onpath("setpriv") : "";
 
+// When this process's own parent goes (a test runner killed outright leaves its workers running for a
+// while), its children go at once, and any it starts after; a run that stops in order does so instead.
+const parent = process.ppid;
+let parentgone = () => {
+  for (const child of live) child.kill("SIGTERM");
+};
+/** @type {ReturnType<typeof setInterval> | undefined} */
+let watch;
+function watchparent() {
+  watch ??= setInterval(() => {
+    if (!alive(parent)) parentgone();
+  }, 500);
+  watch.unref();
+}
+
 /**
  * Starts a program as a child of this run, recorded until it exits; it is sent SIGTERM when this
  * process ends, even by SIGKILL (by setpriv's parent-death signal, where there is setpriv).
@@ -27,6 +42,7 @@ const setpriv = process.platform === "linux" ? onpath("setpriv") : "";
 export function startchild(command, args, options = {}) {
   const child = setpriv ? spawn(setpriv, ["--pdeathsig", "TERM", "--", command, ...args], options) : spawn(command, args, options);
   live.add(child);
+  watchparent();
   child.once("exit", () => live.delete(child));
   child.once("error", () => live.delete(child));
   return child;
@@ -65,11 +81,6 @@ export const stoppingby = () => stopping;
  * @param {() => Promise<unknown>} [cleanup] @param {number} [ms]
  */
 export function stopwithsignals(cleanup = async () => undefined, ms = 5000) {
-  const parent = process.ppid;
-  const watch = setInterval(() => {
-    if (!alive(parent)) stop("SIGTERM");
-  }, 500);
-  watch.unref();
   /** @param {StopSignal} signal */
   const stop = async (signal) => {
     if (stopping) {
@@ -77,13 +88,18 @@ export function stopwithsignals(cleanup = async () => undefined, ms = 5000) {
       return;
     }
     stopping = signal;
-    clearInterval(watch);
     await Promise.all([...live].map((child) => stopchild(child, ms, signal)));
     await cleanup().catch((e) => console.error(e));
     process.exit(128 + constants.signals[signal]);
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  parentgone = () => stopping || stop("SIGTERM");
+  watchparent();
+  // Work under way when the stop came fails on what the stop closed: that is no fault of the run's.
+  process.on("unhandledRejection", (e) => {
+    if (!stopping) throw e;
+  });
 }
 
 /** True while a process of that id exists (one of another user's counts). @param {number} pid */
