@@ -1,6 +1,6 @@
 // The bench's compact summary (bench/results.json): a run's medians, spreads, ratios, checks, load and
 // versions without its rounds, merged phase by phase into the saved one; and the README tables written
-// from it (the "Latest results" of bench/README.md, the Benchmark section of README.md). Takes no time.
+// from it (the "Latest results" of bench/README.md, docs/performance.md). Takes no time.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { canvasmodes } from "./phases/frames.mjs";
@@ -90,7 +90,7 @@ function replacebetween(/** @type {string} */ file, /** @type {string} */ name, 
   writeFileSync(file, src.slice(0, a + open.length) + "\n" + text + "\n" + src.slice(b));
 }
 
-/** The few rows of the root README's Benchmark section, from a summary. */
+/** The few rows of docs/performance.md, from a summary. */
 function shorttables(/** @type {any} */ s) {
   const t = s.timings, out = [];
   const us = (/** @type {any} */ x) => (x ? String(Math.round(x.wall.median * 1000)) : "");
@@ -133,10 +133,10 @@ function whenlines(/** @type {any} */ s) {
   return Object.entries(s.runs).map((/** @type {[string, any]} */ [p, r]) => `- \`${p}\`: ${String(r.date).slice(0, 16).replace("T", " ")} UTC, load average ${r.loadstart.join(" ")} at the start, ${r.loadend.join(" ")} at the end, ${Number(r.othercores).toFixed(1)} other cores busy${r.quick ? " (--quick)" : ""}${r.appcanvas === "desynchronized" ? "; **measured while the app's canvas was desynchronized**" : ""}`).join("\n");
 }
 
-/** Writes the tables of a summary into bench/README.md and README.md. */
+/** Writes the tables of a summary into bench/README.md and docs/performance.md. */
 export function writereadmes(/** @type {string} */ root, /** @type {any} */ s) {
   const m = Object.values(s.runs)[0]?.machine ?? {};
   const head = `Made by \`npm run bench -- --report\` from \`bench/results.json\` (${m.cores} cores, ${m.cpu}, Chromium ${m.chromium}, Node ${m.node}). When each phase ran, and the machine's load then:\n\n${whenlines(s)}`;
   replacebetween(join(root, "bench/README.md"), "results", `${head}\n\n\`\`\`text\n${formatreport(s).text}\n\`\`\``);
-  replacebetween(join(root, "README.md"), "summary", `${head}\n\n${shorttables(s)}`);
+  replacebetween(join(root, "docs/performance.md"), "summary", `${head}\n\n${shorttables(s)}`);
 }

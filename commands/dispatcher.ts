@@ -2,11 +2,12 @@
 import { drawgame } from "../overlay/painting";
 import { makeshape } from "../scene/cube";
 import {
-  cmdstart, cmdtogglecentre, cmdtogglesolid, cmdturnphi, cmdturntheta, cmdzoomin, cmdzoomout, cursornone, describecontrols, linkprefix,
+  cmdstart, cmdtogglecentre, cmdtogglesolid, cmdturnphi, cmdturntheta, cmdzoomin, cmdzoomout, cursornone, linkprefix,
 } from "../startup/constants";
-import { describesurface, openlink, playsound, setcursor } from "../startup/host";
+import { openlink, playsound, setcursor } from "../startup/host";
 import { res, state } from "../startup/state";
 import { playclick } from "./sounds";
+import { tellchange } from "./spoken";
 
 /** Runs one command, its redraw included. Links act always; everything but start waits for it. */
 export function docommand(cmd: string): void {
@@ -18,7 +19,7 @@ export function docommand(cmd: string): void {
     setcursor(cursornone);
     state.started = true;
     playsound(res.startsound);
-    describesurface(describecontrols);
+    tellchange(cmd);
     drawgame();
     return;
   }
@@ -38,10 +39,12 @@ export function docommand(cmd: string): void {
   } else if (cmd === cmdtogglesolid) {
     state.solidmode = !state.solidmode;
     playclick();
+    tellchange(cmd);
   } else if (cmd === cmdtogglecentre) {
     state.centred = !state.centred;
     makeshape();
     playclick();
+    tellchange(cmd);
   }
   drawgame();
 }

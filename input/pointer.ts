@@ -4,8 +4,11 @@ import { hoverstep, findbutton } from "../overlay/buttons";
 import { drawgame } from "../overlay/painting";
 import { btncmd, res, state } from "../startup/state";
 
-// A compatibility mouse event follows a tap; without sourceCapabilities, this long after a touch.
+// A tap's compatibility mouse events come soon after it, at its point. Where the host does not say what
+// made a mouse event, one this soon after a touch and this near its point is taken as the tap's own.
 const touchechoms = 1000;
+const touchechopx = 32; // CSS pixels: about a fingertip's width
+const moztouch = 5; // Firefox's mozInputSource of an event made from a touch
 const point = new Float64Array(2); // reused result of mousepos, CSS pixels
 
 /**
@@ -74,11 +77,18 @@ export function upgame(_x: number, _y: number): void {
   state.dragbutton = 0;
 }
 
-/** True for a mouse notification that the host made up from a touch (a tap would press twice). */
-function fromtouch(e: MouseEvent): boolean {
-  const caps = (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } | null }).sourceCapabilities;
-  if (caps) return caps.firesTouchEvents;
-  return performance.now() - state.lasttouchms < touchechoms;
+type HostMouseEvent = MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } | null; mozInputSource?: number };
+
+/**
+ * True for a mouse notification that the host made up from a touch (a tap would press twice). What
+ * the host says of its source comes first (Chromium, then Firefox); a real mouse right after a tap, or
+ * somewhere else on the surface, still acts.
+ */
+function fromtouch(e: HostMouseEvent): boolean {
+  if (e.sourceCapabilities) return e.sourceCapabilities.firesTouchEvents;
+  if (typeof e.mozInputSource === "number") return e.mozInputSource === moztouch;
+  if (performance.now() - state.lasttouchms >= touchechoms) return false;
+  return Math.hypot(e.clientX - state.lasttouchx, e.clientY - state.lasttouchy) <= touchechopx;
 }
 
 /** The buttons bit of a notification's button (0 main, 1 middle, 2 second; then 3 and 4 in order). */

@@ -49,13 +49,22 @@ function fingersup(changed: TouchList): void {
   }
 }
 
+/** Notes when and where the latest touch notification was, to spot the mouse events a tap makes. */
+function notetouch(e: TouchEvent): void {
+  state.lasttouchms = performance.now();
+  // An end without a changed finger (some hosts) leaves the point of the notification before it.
+  const t = e.changedTouches[0];
+  if (!t) return;
+  state.lasttouchx = t.clientX;
+  state.lasttouchy = t.clientY;
+}
+
 /**
- * Keeps a notification's touch list, and its time for spotting the mouse events a tap makes. Only the
- * fingers this page saw start count: a page back from the back-forward cache may still be told of a
- * finger that lifted on another page.
+ * Keeps a notification's touch list, and notes the touch. Only the fingers this page saw start count:
+ * a page back from the back-forward cache may still be told of a finger that lifted on another page.
  */
 function notetouches(e: TouchEvent): ArrayLike<Touch> {
-  state.lasttouchms = performance.now();
+  notetouch(e);
   seen.length = 0;
   for (let i = 0; i < e.touches.length; i++) if (fingerat(e.touches[i].identifier) >= 0) seen.push(e.touches[i]);
   state.touches = seen.length === e.touches.length ? e.touches : seen;
@@ -108,7 +117,7 @@ export function touchmovegame(e: TouchEvent): void {
 }
 
 export function touchendgame(e: TouchEvent): void {
-  state.lasttouchms = performance.now();
+  notetouch(e);
   fingersup(e.changedTouches);
   const t = e.changedTouches[0];
   // A touch end can arrive without any changed touch from some hosts; the release ignores the point.

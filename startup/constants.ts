@@ -23,10 +23,16 @@ export const textrow2 = "Drag to turn";
 export const textrow3 = "Pinch to zoom";
 export const textcaption = "Link:";
 export const textstart = "Tap to start";
-// The surface's accessible description once started (the page itself says how to start).
+// What a screen reader is told once started: the state first, then the controls and where the link
+// leads, since its address is otherwise only pixels. The page itself says how to start.
+export const saidwireframe = "Wireframe.";
+export const saidsolid = "Solid.";
+export const saidcentre = "Turning about its centre.";
+export const saidcorner = "Turning about a corner.";
+export const saidstarted = "Started.";
 export const describecontrols =
   "Drag to turn the cube. Pinch, the wheel or plus and minus zoom. P and T turn it in steps. " +
-  "S or three fingers switch solid drawing, C or four fingers turn it about a corner. The link and the logo open the link.";
+  "S or three fingers switch solid drawing, C or four fingers switch the turning point. The link and the logo open " + linktext + ".";
 
 // Colours. Face colour 0 is also the wireframe's line, face colour 2 the start button's text.
 export const facecolours = ["#4fc3f7", "#ff8a65", "#ffd54f", "#81c784", "#ba68c8", "#f06292"];

@@ -1,7 +1,7 @@
 // The host's operations: opening the link and playing a sound, which a browser may refuse, and the
-// cursor and the description of the surface. Browsers allow sound and new windows only inside a user
-// activation; a touch start is not one, so what a touch start asked for and the host would refuse is
-// done at that touch's end.
+// cursor, the description of the surface and the page's live region. Browsers allow sound and new
+// windows only inside a user activation; a touch start is not one, so what a touch start asked for and
+// the host would refuse is done at that touch's end.
 import { linktarget } from "./constants";
 import { res, state } from "./state";
 
@@ -33,7 +33,11 @@ export function openlink(link: string): void {
     state.pendinglink = link;
     return;
   }
-  window.open(link, linktarget, "noopener,noreferrer");
+  // A frame that does not allow popups makes Firefox throw here, where others return null: either way
+  // the refusal costs only the link, and the press that asked for it goes on.
+  try {
+    window.open(link, linktarget, "noopener,noreferrer");
+  } catch {}
 }
 
 /** Keeps a player for the touch's end: each once, in the order the touch asked for them. */
@@ -74,6 +78,11 @@ export function setcursor(value: string): void {
 /** Tells assistive technology what the surface now offers. */
 export function describesurface(text: string): void {
   res.canvasgame.setAttribute("aria-description", text);
+}
+
+/** Has a screen reader say a few words when it is free (the page's polite live region). */
+export function announce(text: string): void {
+  res.spoken.textContent = text;
 }
 
 /** Marks the start of a touch whose press may ask for what needs an activation. */

@@ -7,7 +7,7 @@ import { wheelgame } from "../input/wheel";
 import { drawgame } from "../overlay/painting";
 import { makeshape } from "../scene/cube";
 import { logofile } from "./constants";
-import { zoomgamemax } from "./fit";
+import { watchdensity, zoomgamemax } from "./fit";
 import { registerworker } from "../offline/register";
 import { res, state } from "./state";
 
@@ -17,6 +17,7 @@ const mobilepattern = /Android|webOS|iPhone|iPad|iPod|BlackBerry/i;
 export function startgame(): void {
   res.canvasgame = document.getElementById("canvasgame") as HTMLCanvasElement;
   res.ctx = res.canvasgame.getContext("2d") as CanvasRenderingContext2D;
+  res.spoken = document.getElementById("spoken") as HTMLElement;
   state.centred = true;
   res.logo = new Image();
   res.startsound = new Audio();
@@ -41,6 +42,7 @@ export function startgame(): void {
   window.addEventListener("pagehide", pagehidegame);
   // A drag released outside the surface, or outside the window, is released where the host reports it.
   window.addEventListener("mouseup", windowmouseupgame);
+  watchdensity();
   state.dragging = false;
   state.started = false;
   makeshape();

@@ -19,7 +19,7 @@ export const state = {
   // pointer and touch tracking
   dragging: false, // between an accepted press and the next release
   dragbutton: 0, // the buttons bit of the mouse button whose press began the drag; 0 for a finger's drag
-  refitted: false, // the surface changed size since the drag or pinch last measured: the next step measures anew
+  refitted: false, // the surface changed size during a drag or pinch since it last measured: its next step measures anew
   lastx: 0, // CSS pixels on the surface: previous drag point
   lasty: 0,
   lastpinch: 0, // CSS pixels: finger distance at the previous pinch sample
@@ -31,6 +31,8 @@ export const state = {
   mclick: -1, // button under the pointer at the latest move, or -1
   ismobile: false, // user-agent text named a phone or tablet
   lasttouchms: -1e9, // ms (performance.now): latest touch notification, to spot derived mouse events
+  lasttouchx: 0, // CSS pixels in the window: the latest touch notification's first changed finger,
+  lasttouchy: 0, // where a tap's own mouse events come
   wheelsum: 0, // CSS pixels of wheel travel not yet turned into zoom steps
   // what a touch asked of the host that needs a user activation, done at the touch's end
   touchpress: false, // a touch start has pressed and its touch has not ended
@@ -77,10 +79,12 @@ export const btncmd: string[] = [];
 /** Host resources made once by start-up and kept for the whole run. */
 export const res = {
   canvasgame: null as unknown as HTMLCanvasElement,
+  spoken: null as unknown as HTMLElement, // the page's polite live region
   ctx: null as unknown as CanvasRenderingContext2D,
   logo: null as unknown as HTMLImageElement,
   startsound: null as unknown as HTMLAudioElement,
   clicksound1: null as unknown as HTMLAudioElement,
   clicksound2: null as unknown as HTMLAudioElement,
   clicksound3: null as unknown as HTMLAudioElement,
+  densityquery: null as MediaQueryList | null, // the query for the ratio of the latest density; replaced at each change
 };

@@ -172,7 +172,8 @@ export const rules = {
   turnstep: 5, turnwrap: 360, // degrees
   pinch: 7, // zoom per CSS pixel of change in the fingers' distance
   wheelstep: 100, wheelline: 100 / 3, wheelsteps: 20, // CSS pixels of travel per step, per line; most steps at once
-  touchecho: 1000, // ms after a touch within which a mouse notification of unknown source is the touch's echo
+  touchecho: 1000, // ms after a touch within which a mouse notification of unknown source is the touch's echo,
+  touchnear: 32, // if it comes within this many CSS pixels of the touch's point
 };
 
 /** The key table: classic key code and the command it gives; every other code gives none. */

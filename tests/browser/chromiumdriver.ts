@@ -112,6 +112,7 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
       }
     },
     errors: async () => seen.slice(),
+    screenshot: () => page.screenshot(),
     popups: async () => opened,
     async close() {
       if (context) await context.close();

@@ -54,6 +54,8 @@ export interface Driver {
   reload(): Promise<void>;
   /** Closes the page and opens its address in a new one of the same profile, as a phone relaunches an installed app. */
   reopen(): Promise<void>;
+  /** The window's content as the engine drew it, a PNG in device pixels. */
+  screenshot(): Promise<Buffer>;
   /** How many new pages (windows or tabs) have opened since open(). */
   popups(): Promise<number>;
   close(): Promise<void>;

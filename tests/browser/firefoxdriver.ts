@@ -10,7 +10,8 @@ const keynames: Record<number, string> = {
   80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
 };
 
-export function launchfirefox(): Promise<Browser> {
+/** Starts Firefox; `prefs` adds preferences of a test's own (forced colours) to those every run has. */
+export function launchfirefox(prefs: Record<string, unknown> = {}): Promise<Browser> {
   return puppeteer.launch({
     browser: "firefox",
     executablePath: findengine("firefox"),
@@ -33,11 +34,17 @@ export function launchfirefox(): Promise<Browser> {
       "browser.safebrowsing.provider.mozilla.updateURL": "",
       "extensions.blocklist.enabled": false,
       "services.settings.server": "http://127.0.0.1:9/",
+      ...prefs,
     },
   });
 }
 
-export function firefoxdriver(browser: Browser): Driver {
+/** The Firefox driver, with its puppeteer page for tests that reach into frames. */
+export interface FirefoxDriver extends Driver {
+  page(): Page;
+}
+
+export function firefoxdriver(browser: Browser): FirefoxDriver {
   let context: BrowserContext | undefined;
   let page: Page;
   let seen: string[] = [];
@@ -76,6 +83,7 @@ export function firefoxdriver(browser: Browser): Driver {
     engine: "firefox",
     touch: { fingers, tap: (x, y) => page.touchscreen.tap(x, y) },
     keycodes: [13, 61, 107, 173, 109, 80, 84, 83, 67, 37, 27, 49, 65],
+    page: () => page,
     async open(opts: OpenOptions = {}) {
       if (context) await context.close();
       seen = [];
@@ -117,6 +125,7 @@ export function firefoxdriver(browser: Browser): Driver {
       await page.keyboard.press(name as Parameters<Page["keyboard"]["press"]>[0]);
     },
     errors: async () => seen.slice(),
+    screenshot: async () => Buffer.from(await page.screenshot()),
     popups: async () => opened,
     async close() {
       if (context) await context.close();

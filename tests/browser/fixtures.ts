@@ -3,7 +3,7 @@ import { test as base, type Browser } from "@playwright/test";
 import type { Browser as PuppeteerBrowser } from "puppeteer-core";
 import { chromiumdriver, launchchromium, type ChromiumDriver } from "./chromiumdriver";
 import type { Driver, TouchInput } from "./driver";
-import { firefoxdriver, launchfirefox } from "./firefoxdriver";
+import { firefoxdriver, launchfirefox, type FirefoxDriver } from "./firefoxdriver";
 import { startxvfb, webkitdriver, type Display } from "./webkitdriver";
 
 /** A driver with touch input. */
@@ -16,7 +16,7 @@ type Engines = {
   webkitdisplay: Display | undefined;
 };
 
-export const test = base.extend<{ drv: Driver; chromium: ChromiumDriver; touch: TouchDriver }, Engines>({
+export const test = base.extend<{ drv: Driver; chromium: ChromiumDriver; firefox: FirefoxDriver; touch: TouchDriver }, Engines>({
   chromiumbrowser: [
     async ({}, use, info) => {
       const browser = info.project.name === "chromium" ? await launchchromium() : undefined;
@@ -60,6 +60,10 @@ export const test = base.extend<{ drv: Driver; chromium: ChromiumDriver; touch: 
   chromium: async ({ drv }, use, info) => {
     info.skip(info.project.name !== "chromium", "CDP is Chromium's alone");
     await use(drv as ChromiumDriver);
+  },
+  firefox: async ({ drv }, use, info) => {
+    info.skip(info.project.name !== "firefox", "a test of Firefox's own behaviour");
+    await use(drv as FirefoxDriver);
   },
 });
 

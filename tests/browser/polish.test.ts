@@ -52,7 +52,7 @@ test("the surface carries its name, and its description tells how to start, then
   await answered(drv);
   const after = await aria();
   expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
-  expect(after[2]).toMatch(/^Drag to turn the cube\..*P and T.*S or three fingers.*C or four fingers/);
+  expect(after[2]).toMatch(/^Wireframe\. Turning about its centre\. Drag to turn the cube\..*P and T.*S or three fingers.*C or four fingers/);
   expect(after[2]).not.toMatch(/start/i);
 });
 

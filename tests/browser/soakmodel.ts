@@ -7,7 +7,7 @@ import type { aftercommand, Layout } from "../expected";
 export interface ModelConstants {
   startstate: { anglephi: number; angletheta: number; zoom: number; solidmode: boolean; centred: boolean; started: boolean };
   rules: { zoomstep: number; zoomfloor: number; zoomceiling: number; turnstep: number; turnwrap: number; pinch: number;
-    wheelstep: number; wheelline: number; wheelsteps: number; touchecho: number };
+    wheelstep: number; wheelline: number; wheelsteps: number; touchecho: number; touchnear: number };
   keytable: [number, string][];
   mobilewords: string[];
 }
@@ -36,7 +36,7 @@ export function soakmodel(
   const m = {
     phi: k.startstate.anglephi, theta: k.startstate.angletheta, zoom: k.startstate.zoom, solid: k.startstate.solidmode,
     centred: k.startstate.centred, started: k.startstate.started,
-    dragging: false, lastx: 0, lasty: 0, lastpinch: 0, wheelsum: 0, lasttouch: -1e9,
+    dragging: false, lastx: 0, lasty: 0, lastpinch: 0, wheelsum: 0, lasttouch: -1e9, touchat: [0, 0],
     dragbutton: 0, refitted: false, down: new Set<number>(),
     fit: [window.innerWidth, window.innerHeight], logo: false, fitted: false,
   };
@@ -126,10 +126,12 @@ export function soakmodel(
     window.addEventListener(type, (e) => { if (onsurface(e)) handle(e as E); }, { capture: true, passive: true });
   };
 
-  /** A mouse notification the host made from a touch, or one it cannot place soon after a touch. */
+  /** A mouse notification the host made from a touch, or one it cannot place soon after a touch and near its point. */
   const echo = (e: MouseEvent) => {
-    const caps = (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } | null }).sourceCapabilities;
-    return caps ? caps.firesTouchEvents : performance.now() - m.lasttouch < r.touchecho;
+    const host = e as MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } | null; mozInputSource?: number };
+    if (host.sourceCapabilities) return host.sourceCapabilities.firesTouchEvents;
+    if (typeof host.mozInputSource === "number") return host.mozInputSource === 5;
+    return performance.now() - m.lasttouch < r.touchecho && Math.hypot(e.clientX - m.touchat[0], e.clientY - m.touchat[1]) <= r.touchnear;
   };
   const mouse = (handle: (x: number, y: number, why: string) => void) => (e: MouseEvent) => {
     if (mobile || echo(e)) return;
@@ -154,6 +156,7 @@ export function soakmodel(
   // Only the fingers the page saw start count, in the order of the host's list.
   const fingers = (e: TouchEvent) => {
     m.lasttouch = performance.now();
+    if (e.changedTouches[0]) m.touchat = [e.changedTouches[0].clientX, e.changedTouches[0].clientY];
     return Array.from(e.touches).filter((t) => m.down.has(t.identifier)).map((t) => at(t));
   };
   const apart = (p: number[][]) => {
@@ -215,7 +218,7 @@ export function soakmodel(
 
   return {
     fit(width, height) {
-      if (m.fitted && (width !== m.fit[0] || height !== m.fit[1])) m.refitted = true;
+      if (m.fitted && (m.dragging || m.down.size >= 2) && (width !== m.fit[0] || height !== m.fit[1])) m.refitted = true;
       m.fit = [width, height];
       m.fitted = true;
       redraw(`fit to ${width}x${height}`);

@@ -274,6 +274,7 @@ export function webkitdriver(display: Display): Driver {
     },
     // WebKitWebDriver offers no log of the page; the page's recorder sees its errors and CSP reports.
     errors: async () => [],
+    screenshot: async () => Buffer.from(await s().takeScreenshot(), "base64"),
     popups: async () => (await s().getAllWindowHandles()).length - 1,
     close: end,
   };

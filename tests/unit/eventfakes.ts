@@ -37,7 +37,7 @@ export function freshinput(opts: { refuse?: boolean; left?: number; top?: number
   const top = opts.top ?? 0;
   const box = { left, top, x: left, y: top, width: 640, height: 580, right: left + 640, bottom: top + 580 };
   (res.canvasgame as unknown as { getBoundingClientRect: () => unknown }).getBoundingClientRect = () => box;
-  Object.assign(state, { lasttouchms: -1e9, ismobile: false, lastpinch: 0, curpinch: 0, touches: [] });
+  Object.assign(state, { lasttouchms: -1e9, ismobile: false, lastpinch: 0, curpinch: 0, touches: [], fingercount: 0, refitted: false, lasttouchx: 0, lasttouchy: 0 });
   now = 0;
   vi.spyOn(performance, "now").mockImplementation(() => now);
   activation(false);
@@ -68,8 +68,11 @@ export function touchevent(down: Point[], opts: { changed?: Point[]; cancelable?
   } as unknown as TouchEvent & { preventDefault: ReturnType<typeof vi.fn> };
 }
 
-/** What a host says of a mouse notification's source: absent (no such API), null, or its flag. */
-export type Source = "absent" | "null" | "touch" | "mouse";
+/**
+ * What a host says of a mouse notification's source: absent (no such API), null, or its flag; "moz..."
+ * for Firefox's mozInputSource instead (5 a touch, 1 a mouse, 0 unknown).
+ */
+export type Source = "absent" | "null" | "touch" | "mouse" | "moztouch" | "mozmouse" | "mozunknown";
 
 /**
  * A mouse notification at a window point, CSS pixels; `more` gives its button, the buttons held (absent
@@ -80,6 +83,7 @@ export function mouseevent(x: number, y: number, source: Source = "absent", more
   if (more.buttons !== undefined) e.buttons = more.buttons;
   if (source === "null") e.sourceCapabilities = null;
   if (source === "touch" || source === "mouse") e.sourceCapabilities = { firesTouchEvents: source === "touch" };
+  if (source.startsWith("moz")) e.mozInputSource = ({ moztouch: 5, mozmouse: 1, mozunknown: 0 } as Record<string, number>)[source];
   return e as unknown as MouseEvent;
 }
 

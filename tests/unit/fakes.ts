@@ -59,6 +59,8 @@ export function freshapp(opts: { refuse?: boolean } = {}) {
   res.canvasgame = {
     style: { cursor: "" }, attributes, setAttribute: (name: string, value: string) => void (attributes[name] = value),
   } as unknown as HTMLCanvasElement;
+  const spoken = { textContent: "" };
+  res.spoken = spoken as unknown as HTMLElement;
   res.logo = { complete: false, naturalWidth: 0, src: "" } as unknown as HTMLImageElement;
   res.startsound = fakeplayer("start", sounds, opts.refuse) as unknown as HTMLAudioElement;
   res.clicksound1 = fakeplayer("click1", sounds, opts.refuse) as unknown as HTMLAudioElement;
@@ -71,5 +73,5 @@ export function freshapp(opts: { refuse?: boolean } = {}) {
   Object.assign(state, startstate, { fitted: true });
   /** Full redraws so far: each begins with the background fill at the origin. */
   const redraws = () => calls.filter((c) => c[0] === "fillRect" && c[1] === 0 && c[2] === 0).length;
-  return { ctx, calls, sounds, opened, redraws, attributes };
+  return { ctx, calls, sounds, opened, redraws, attributes, spoken };
 }

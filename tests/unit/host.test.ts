@@ -1,9 +1,12 @@
 // The host's operations: what a refusal costs, what a touch keeps for its end, and what its end does.
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { mousedowngame, mousemovegame } from "../../input/pointer";
+import { touchendgame, touchmovegame, touchstartgame } from "../../input/touch";
 import { openlink, playsound, setcursor, touchbegan, touchended } from "../../startup/host";
 import { linktarget, linktext } from "../../startup/constants";
-import { res } from "../../startup/state";
-import { activation, answeringplayer, freshinput, microtasks, type Answer } from "./eventfakes";
+import { res, state } from "../../startup/state";
+import { pointsof } from "../expected";
+import { activation, answeringplayer, freshinput, microtasks, mouseevent, touchevent, type Answer } from "./eventfakes";
 
 let app: ReturnType<typeof freshinput>;
 beforeEach(() => {
@@ -178,6 +181,42 @@ describe("openlink", () => {
     vi.unstubAllGlobals();
     expect(() => openlink(linktext)).not.toThrow();
     expect(app.opened).toEqual([opened]);
+  });
+});
+
+describe("a link the host refuses by throwing (a frame without popups, in Firefox)", () => {
+  const { link, logo } = pointsof();
+  const refusing = () => {
+    (globalThis.window as unknown as { open: () => never }).open = () => {
+      throw new DOMException("popups are not allowed here", "InvalidAccessError");
+    };
+  };
+
+  it.each([
+    ["a mouse press on the link", () => mousedowngame(mouseevent(...link, "mouse")), link],
+    ["a mouse press on the logo", () => mousedowngame(mouseevent(...logo, "mouse")), logo],
+    ["a finger on the link, the activation live", () => touchstartgame(touchevent([link])), link],
+  ] as const)("%s loses only the link: the drag it began turns", (_, press, at) => {
+    refusing();
+    activation(true);
+    state.started = true;
+    expect(press).not.toThrow();
+    expect(state.dragging).toBe(true);
+    touchmovegame(touchevent([[at[0] + 40, at[1]]]));
+    mousemovegame(mouseevent(at[0] + 40, at[1], "mouse"));
+    expect(state.anglephi).toBe(85);
+  });
+
+  it("at a touch's end still plays what the touch kept, and ends its drag", async () => {
+    refusing();
+    const log: string[] = [];
+    state.started = true;
+    touchstartgame(touchevent([link]));
+    playsound(answeringplayer("p", log, "plays"));
+    expect(() => touchendgame(touchevent([], { changed: [link] }))).not.toThrow();
+    await microtasks();
+    expect(log).toEqual(["p"]);
+    expect(state.dragging).toBe(false);
   });
 });
 

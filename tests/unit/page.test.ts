@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { textstart } from "../../startup/constants";
+import { linktext, textstart } from "../../startup/constants";
 
 const page = readFileSync(new URL("../../www/index.html", import.meta.url), "utf8");
 const manifest = JSON.parse(readFileSync(new URL("../../www/manifest.webmanifest", import.meta.url), "utf8"));
@@ -53,6 +53,16 @@ describe("what the page says", () => {
     const description = /aria-description="([^"]*)"/.exec(page)?.[1] ?? "";
     expect(description).toMatch(/^Tap \u201c(.*)\u201d, or press Enter, to begin\. /);
     expect(/\u201c(.*)\u201d/.exec(description)?.[1]).toBe(textstart);
+  });
+
+  it("says where the link and the logo lead, by the link's own address", () => {
+    const description = /aria-description="([^"]*)"/.exec(page)?.[1] ?? "";
+    expect(description).toContain("the link and the logo respond; they open " + linktext + ".");
+  });
+
+  it("has one empty polite live region outside the surface, for what changes", () => {
+    expect([...page.matchAll(/aria-live="([^"]*)"/g)].map((m) => m[1])).toEqual(["polite"]);
+    expect(page).toContain('<div id="spoken" aria-live="polite"></div>');
   });
 
   it("describes itself to search engines as its manifest does", () => {

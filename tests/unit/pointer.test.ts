@@ -145,21 +145,30 @@ describe("mouse notifications", () => {
     expect(state.dragging).toBe(false);
   });
 
-  // ms: time of the latest touch notification, then of the mouse notification (null: no touch ever).
+  // The latest touch notification: its time (ms; null: no touch ever) and how far its point lies from
+  // the mouse's (CSS pixels); then the mouse notification's time.
   it.each([
-    ["absent", null, 0, true],
-    ["absent", 5000, 5500, false],
-    ["absent", 5000, 5999, false],
-    ["absent", 5000, 6000, true],
-    ["null", 5000, 5999, false],
-    ["null", 5000, 6000, true],
-    ["touch", null, 0, false],
-    ["touch", 5000, 60000, false],
-    ["mouse", 5000, 5000, true],
-  ] as [Source, number | null, number, boolean][])(
-    "with sourceCapabilities %s, a touch at %j and the mouse at %d ms, count: %s",
-    (source, touchms, mousems, counts) => {
-      if (touchms !== null) state.lasttouchms = touchms;
+    ["absent", null, 0, 0, true],
+    ["absent", 5000, 0, 5500, false],
+    ["absent", 5000, 0, 5999, false],
+    ["absent", 5000, 0, 6000, true],
+    ["absent", 5000, 32, 5100, false],
+    ["absent", 5000, 33, 5100, true],
+    ["absent", 5000, 300, 5001, true],
+    ["null", 5000, 0, 5999, false],
+    ["null", 5000, 0, 6000, true],
+    ["null", 5000, 100, 5100, true],
+    ["touch", null, 0, 0, false],
+    ["touch", 5000, 300, 60000, false],
+    ["mouse", 5000, 0, 5000, true],
+    ["moztouch", null, 0, 0, false],
+    ["moztouch", 5000, 300, 60000, false],
+    ["mozmouse", 5000, 0, 5000, true],
+    ["mozunknown", 5000, 0, 5000, true],
+  ] as [Source, number | null, number, number, boolean][])(
+    "with the source %s, a touch at %j ms %d pixels away and the mouse at %d ms, count: %s",
+    (source, touchms, away, mousems, counts) => {
+      if (touchms !== null) Object.assign(state, { lasttouchms: touchms, lasttouchx: startbutton[0], lasttouchy: startbutton[1] - away });
       clockat(mousems);
       mousemovegame(mouseevent(...startbutton, source));
       expect(cursor()).toBe(counts ? "pointer" : "");
@@ -266,14 +275,6 @@ describe("a refit during a drag", () => {
     expect(drag()).toEqual([true, ...to]);
     movegame(to[0] + 10, to[1]);
     expect(turn()[0]).toBe(changed ? 65 : 45 + to[0] - from[0] + 10);
-  });
-
-  it("the page's first fit, from the declared size to the window's, is no refit of a gesture", () => {
-    state.fitted = false;
-    fitto(390, 844);
-    expect(state.refitted).toBe(false);
-    fitto(844, 390);
-    expect(state.refitted).toBe(true);
   });
 
   it("before the drag: the drag's press measures from its own point, and its first move turns", () => {

@@ -13,13 +13,16 @@ async function startwith(ua: string) {
   const player = () => ({ preload: "", src: "", load: () => undefined, play: () => Promise.resolve(), pause: () => undefined });
   vi.stubGlobal("document", { getElementById: (id: string) => (id === "canvasgame" ? surface : null) });
   vi.stubGlobal("navigator", { userAgent: ua });
-  vi.stubGlobal("window", { addEventListener });
+  // The density's query: what it asks, and that it is listened to for changes.
+  const queries: string[] = [];
+  const matchMedia = (media: string) => ({ media, addEventListener: (type: string) => queries.push(media + " " + type) });
+  vi.stubGlobal("window", { addEventListener, matchMedia, devicePixelRatio: 2 });
   vi.stubGlobal("offlineworker", false); // the build's switch, as under npm start
   vi.stubGlobal("Image", function () { return { src: "", onload: null }; });
   vi.stubGlobal("Audio", function () { return player(); });
   await import("../../startup/startup");
   const { state } = await import("../../startup/state");
-  return { state, listeners };
+  return { state, listeners, queries };
 }
 
 /** The word with the case of every other letter turned. */
@@ -27,13 +30,14 @@ const mixed = (word: string) => [...word].map((c, i) => (i % 2 ? c.toLowerCase()
 
 describe("startgame", () => {
   it("leaves the start-up state and attaches the handlers in their order, mouse and keys on capture", async () => {
-    const { state, listeners } = await startwith("Mozilla/5.0 (X11; Linux x86_64)");
+    const { state, listeners, queries } = await startwith("Mozilla/5.0 (X11; Linux x86_64)");
     expect(state).toMatchObject({ ...startstate, ismobile: false, nvert: 8, nedge: 12, nface: 6 });
     expect(listeners).toEqual([
       ["keydown", true], ["mousedown", true], ["mouseup", true], ["mousemove", true],
       ["touchstart", false], ["touchmove", false], ["touchend", false], ["touchcancel", false], ["wheel", false],
       ["pagehide", false], ["mouseup", false],
     ]);
+    expect(queries).toEqual(["(resolution: 2dppx) change"]);
   });
 
   it.each([

@@ -306,13 +306,16 @@ describe("a refit during a pinch", () => {
   });
 });
 
-describe("the mouse notifications that follow a touch on a host without sourceCapabilities", () => {
+describe("the mouse notifications that follow a touch on a host that does not say what made them", () => {
+  // Each touch notification leaves its first changed finger at the start button, where its mouse events come.
+  const aside: Point = [startbutton[0] + 200, startbutton[1] - 200];
   it.each([
-    ["start", () => touchstartgame(touchevent([[10, 10], [20, 20]]))],
-    ["move", () => touchmovegame(touchevent([[10, 10], [20, 20], [30, 30]]))],
-    ["end", () => touchendgame(touchevent([]))],
-    ["cancel", () => touchend2game(touchevent([]))],
-  ])("count only from a second after the latest touch %s", (_, notify) => {
+    ["start", () => start(startbutton, aside)],
+    ["move", () => move(startbutton, aside, empty)],
+    ["end", () => touchendgame(touchevent([aside], { changed: [startbutton] }))],
+    ["cancel", () => touchend2game(touchevent([aside], { changed: [startbutton] }))],
+    ["end without a changed finger, after a start there", () => { start(startbutton, aside); touchendgame(touchevent([])); }],
+  ])("near its point count only from a second after the latest touch %s", (_, notify) => {
     clockat(5000);
     notify();
     clockat(5999);
@@ -322,6 +325,16 @@ describe("the mouse notifications that follow a touch on a host without sourceCa
     clockat(6000);
     mousedowngame(mouseevent(...startbutton));
     expect(state.started).toBe(true);
+  });
+
+  it("far from the touch's point count at once: a mouse drag 120 ms after a tap turns", () => {
+    clockat(1000);
+    start(startbutton);
+    touchendgame(touchevent([], { changed: [startbutton] }));
+    clockat(1120);
+    mousedowngame(mouseevent(300 + left, 200 + top));
+    mousemovegame(mouseevent(340 + left, 200 + top));
+    expect(state.anglephi).toBe(85);
   });
 
   it("a tap on the link opens it once, its made-up mouse press opens nothing more", () => {

@@ -1,7 +1,8 @@
 // The web-view host of the tests: a GJS program embedding dist/ in WebKitGTK as a phone app's host does.
 // Run as `gjs -m host.js '<json options>'` on an X display (see webview.ts, which drives it).
 // Options: way ("scheme" serves app://quorvel/ from dist by a URI scheme handler, "file" loads file://),
-// dist (the folder), width and height (the view, CSS pixels), hooks (scripts run first in the page, in order).
+// dist (the folder), width and height (the view, X pixels), hooks (scripts run first in the page, in order),
+// zoom (the view's zoom level, as a host's page zoom; 1 when not given).
 // It writes one JSON object a line, each after "@host ", for its events and its answers (other lines
 // on stdout are not its own). It reads one JSON command a line on stdin: snapshot, place, quit. It runs
 // no script in the page (WebKitGTK counts that as a user gesture); the page's hooks tell it what it needs.
@@ -89,6 +90,7 @@ for (const path of options.hooks) {
 content.register_script_message_handler("host");
 content.connect("script-message-received::host", (_content, result) => say({ event: "page", ...JSON.parse(result.get_js_value().to_string()) }));
 const view = new WebKit2.WebView({ web_context: context, settings, user_content_manager: content });
+if (options.zoom) view.set_zoom_level(options.zoom);
 
 // A window.open: the address is handed to the host (here: recorded), and no view is made, as a host
 // that gives links to the system browser does.

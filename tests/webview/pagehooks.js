@@ -42,6 +42,12 @@
         if (call[0] === "mediaplay") running[call[1]] = false;
         tell("media", call);
       }
+      // Each size the app gives the canvas's store, with what the window then says of its size and density.
+      if (/^canvas(width|height)$/.test(call[0])) {
+        var vv = window.visualViewport;
+        tell("store", { call: call, inner: [innerWidth, innerHeight], outer: [outerWidth, outerHeight], dpr: devicePixelRatio,
+          visual: vv ? [vv.width, vv.height, vv.scale] : null });
+      }
     }
     rec.players.forEach(function (p, i) {
       // Each player's state as it changes, for the message of a sound that never ran.

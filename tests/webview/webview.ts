@@ -59,10 +59,11 @@ export interface Host {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Finds the host's parts, starts a display, then the host on it loading the built site one way; resolves
- * once the first screen is drawn. A part missing starts nothing; a later step failing stops what it started.
+ * Finds the host's parts, starts a display, then the host on it loading the built site one way, its view
+ * width x height X pixels at a zoom level (1: none); resolves once the first screen is drawn. A part missing
+ * starts nothing; a later step failing stops what it started.
  */
-export async function openhost(way: Way, width: number, height: number): Promise<Host> {
+export async function openhost(way: Way, width: number, height: number, zoom = 1): Promise<Host> {
   const parts = findengines(["xvfb", "gjs", "webkitgir", "xdotool"]);
   const home = mkdtempSync(join(tmpdir(), "quorvel-webview-"));
   const removehome = () => rmSync(home, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
@@ -75,6 +76,7 @@ export async function openhost(way: Way, width: number, height: number): Promise
     dist: join(root, "dist"),
     width,
     height,
+    zoom,
     // The hooks first: they keep the players' own play() before the recorder wraps it.
     hooks: [join(here, "pagehooks.js"), join(root, "tests/browser/recorder.js")],
   };
