@@ -102,6 +102,15 @@ export function stopwithsignals(cleanup = async () => undefined, ms = 5000) {
   });
 }
 
+/**
+ * Ends this process as SIGTERM would, by its own handlers, once its parent has gone: for a test runner
+ * started by npm and sh, which do not pass a signal on to it when they are ended.
+ */
+export function endwithparent() {
+  parentgone = () => process.kill(process.pid, "SIGTERM");
+  watchparent();
+}
+
 /** True while a process of that id exists (one of another user's counts). @param {number} pid */
 function alive(pid) {
   try {

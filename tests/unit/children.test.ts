@@ -7,6 +7,8 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { expect, it } from "vitest";
 import { descendants, gone, killrecorded, procof, stillthere, type Proc } from "../processes";
 
+// Beyond the longest wait below, so that a failing case still ends what it started.
+const waitms = 20_000;
 const children = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), "../../tools/children.mjs")).href;
 
 // A child that says its pid, and takes a moment to end on SIGTERM, saying so.
@@ -42,7 +44,7 @@ it("a parent ended by SIGTERM passes it on, waits for its child, then cleans up 
   } finally {
     killrecorded(recorded);
   }
-});
+}, waitms);
 
 it("a parent killed outright takes its child along", async () => {
   const { run, exited, recorded } = await parent("");
@@ -53,7 +55,7 @@ it("a parent killed outright takes its child along", async () => {
   } finally {
     killrecorded(recorded);
   }
-});
+}, waitms);
 
 it("a parent whose own parent is killed outright ends, and its child with it", async () => {
   // A shell stands between: killed, it leaves the parent running, orphaned.
@@ -66,4 +68,4 @@ it("a parent whose own parent is killed outright ends, and its child with it", a
   } finally {
     killrecorded(recorded);
   }
-});
+}, waitms);
