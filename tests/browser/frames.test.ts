@@ -80,8 +80,8 @@ test("in a frame without popups, a finger on the link drags, and its end opens n
   await d.mousedown();
   await d.mousemove(310, 200);
   await d.mouseup();
-  await until(d, "window.__rec.frames > 0", "the page still answering");
   await answered(d);
+  expect(await distancetoview(d, viewwith({ phi: 95 }))).toBeLessThan(1e-6);
   // The app asked the host each time; the host's refusal was all that happened.
   expect((await hostlog(d)).filter((c) => c[0] === "open")).toHaveLength(2);
   expect(await allerrors(d)).toEqual([]);

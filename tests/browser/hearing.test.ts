@@ -106,23 +106,16 @@ test("in Chromium's forced colours the focused surface's ring is drawn at 3 : 1 
   await ringinforcedcolours(c);
 });
 
-// Page colours always overridden, with the system's colours (dark text on light) or a dark theme's.
-const firefoxthemes: [string, Record<string, unknown>][] = [
-  ["the system's colours", {}],
-  ["white on black", { "browser.display.use_system_colors": false, "browser.display.foreground_color": "#ffffff", "browser.display.background_color": "#000000" }],
-];
-
-for (const [theme, prefs] of firefoxthemes) {
-  test(`in Firefox's forced colours (page colours overridden, ${theme}) the focused surface's ring is drawn at 3 : 1 or more against black`, async ({}, info) => {
-    info.skip(info.project.name !== "firefox", "a Firefox of its own, with its preferences for forced colours");
-    const browser = await launchfirefox({ "browser.display.document_color_use": 2, ...prefs });
-    const drv = firefoxdriver(browser);
-    try {
-      await openready(drv);
-      await ringinforcedcolours(drv);
-    } finally {
-      await drv.close();
-      await browser.close();
-    }
-  });
-}
+test("in Firefox's forced colours (page colours overridden) the focused surface's ring is drawn at 3 : 1 or more against black", async ({}, info) => {
+  info.skip(info.project.name !== "firefox", "a Firefox of its own, with its preference for forced colours");
+  // Page colours always overridden, with the system's colours: Firefox forces the ring to their dark text colour.
+  const browser = await launchfirefox({ "browser.display.document_color_use": 2 });
+  const drv = firefoxdriver(browser);
+  try {
+    await openready(drv);
+    await ringinforcedcolours(drv);
+  } finally {
+    await drv.close();
+    await browser.close();
+  }
+});

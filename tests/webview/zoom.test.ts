@@ -30,23 +30,20 @@ describe.each([1.5, 0.75])("the site in a web view zoomed to %s", (zoom) => {
   /** An X point for a CSS point of the page: the host's zoom scales every CSS pixel. */
   const onscreen = (p: number[]) => [p[0] * zoom, p[1] * zoom];
 
-  it("gives the store the screen's pixels, within one, and draws the wireframe's line in its exact colour", async () => {
+  it("gives the store the screen's pixels within one, draws the line in its exact colour, and starts on a click on Tap to start", async () => {
     const sized = await host.until(store, "the page was not fitted to the view's size");
     // WebKitGTK keeps the ratio at 1 and shrinks or grows the inner size by the zoom.
     expect(sized.dpr).toBe(1);
     expect(Math.abs(sized.inner[0] * zoom - view.width)).toBeLessThanOrEqual(zoom);
-    const shown = await host.pixels([line]);
+    const shown = await host.pixels([line, starttext]);
     expect([shown.width, shown.height]).toEqual([view.width, view.height]);
     expect(Math.abs(sized.width - shown.width), `the store's width ${sized.width} against the screen's ${shown.width}`).toBeLessThanOrEqual(1);
     expect(Math.abs(sized.height - shown.height), `the store's height ${sized.height} against the screen's ${shown.height}`).toBeLessThanOrEqual(1);
     // A store stretched over the screen blurs the line: few of its pixels keep the exact colour.
     expect(shown.counts[line], "pixels of the wireframe's line in its exact colour").toBeGreaterThan(1000);
-  });
-
-  it("starts on a click on Tap to start, and hands the link to the host on a click on the link", async () => {
-    const sized = await host.until(store, "the page was not fitted to the view's size");
+    // Presses are in CSS pixels, whatever the store: the start button and the link answer at their zoomed places.
+    expect(shown.counts[starttext], "pixels of the start button's text").toBeGreaterThan(200);
     const points = pointsof(sized.inner[0], sized.inner[1]);
-    expect((await host.pixels([starttext])).counts[starttext], "pixels of the start button's text").toBeGreaterThan(200);
     const [sx, sy] = onscreen(points.start);
     await host.click(sx, sy);
     await host.until(async () => (await host.pixels([starttext])).counts[starttext] === 0, "the start button stayed");
