@@ -1,10 +1,8 @@
 // The app's own page, driven as its user would for the timed loops: started by the Enter key, a drag begun
 // at the lap's first point, and each drag step one `mousemove` made and dispatched on its canvas (the
 // in-page subject "app"). Also records a lap of the canvas calls those steps make. Opening one: about 1½ s.
-import { waitfor } from "./session.mjs";
+import { quiet, waitfor } from "./session.mjs";
 import { centrex, pathx, pathy, period } from "./pages/view.js";
-
-const pause = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * A recorded canvas call: a method's name and its arguments, or "=name" and the value set; a picture
@@ -37,14 +35,14 @@ export async function openapp(session, size) {
     const rb = window.__bench.readback(surface);
     window.__bench.subjects.app = { frame: (/** @type {number} */ i) => surface.dispatchEvent(window.__at("mousemove", i % x.length)), readback: rb, next: 1 };
   }, [xs, ys]);
-  await pause(1000); // the start sound ends before anything is timed
+  await quiet(p.page); // the start sound ends before anything is timed
   return p;
 }
 
-/** Switches the app to solid drawing with its own key, then waits out the click that the key sounds. */
+/** Switches the app to solid drawing with its own key, then waits until the click that the key sounds has ended. */
 export async function solidmode(/** @type {import("./session.mjs").BenchPage[]} */ pages) {
   for (const p of pages) await p.page.keyboard.press("s");
-  await pause(1000);
+  for (const p of pages) await quiet(p.page);
 }
 
 /** The event types that have a listener on the page's window (main world), to show the bench added none. */

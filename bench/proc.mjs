@@ -1,5 +1,6 @@
-// CPU time from /proc: a process and all its descendants (user + system, every thread), and the whole
-// machine's, with its load average. Read around each timed round; one reading takes about a millisecond.
+// CPU time from /proc: a process and all its descendants (user + system, every thread), their main
+// threads' own, and the whole machine's, with its load average. Read around each timed round; one
+// reading takes about a millisecond.
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 
@@ -62,10 +63,26 @@ export function cpudelta(/** @type {Map<number, number>} */ before, /** @type {M
   return sum;
 }
 
-/** The pid of the browser that `parent` started: its child process named `name`. */
-export function childnamed(/** @type {number} */ parent, /** @type {string} */ name) {
-  const p = allprocesses().find((q) => q[1] === parent && q[2] === name);
-  return p ? p[0] : -1;
+/**
+ * CPU ms of each process's main thread (the thread whose id is the process's), from the scheduler's
+ * own count in nanoseconds (/proc/<pid>/task/<pid>/schedstat), not the stat's 10 ms ticks.
+ */
+export function mainthreadcpu(/** @type {number[]} */ pids) {
+  /** @type {Map<number, number>} */
+  const out = new Map();
+  for (const pid of pids) {
+    try {
+      out.set(pid, Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, "utf8").split(" ")[0]) / 1e6);
+    } catch {
+      // gone meanwhile, or no scheduler statistics in this kernel
+    }
+  }
+  return out;
+}
+
+/** The pids of the child processes of `parent` named `name` (the browsers it started). */
+export function childrennamed(/** @type {number} */ parent, /** @type {string} */ name) {
+  return allprocesses().filter((q) => q[1] === parent && q[2] === name).map((q) => q[0]);
 }
 
 export const cputick = tickms;

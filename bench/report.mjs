@@ -10,18 +10,19 @@ import { lapratio, pairratio, slope } from "./stats.mjs";
  * @typedef {{ date: string, loadstart: number[], loadend: number[] }} When
  * @typedef {{ date: string, quick?: boolean, machine: Record<string, any>, loadstart: number[], loadend: number[], othercores: number, appcanvas?: string }} Run
  * @typedef {{ name: string, key: string, backing: number[], mpx: number }} Window
- * @typedef {ReturnType<typeof import("./phases/frames/steps.mjs").stepsummary>[number]} StepRow
+ * @typedef {ReturnType<typeof import("./steprows.mjs").stepsummary>[number] & { before?: { step: number[], date: string } }} StepRow
  * @typedef {ReturnType<typeof import("./phases/frames/taps.mjs").tapsummary>[number]} TapRow
  * @typedef {ReturnType<typeof import("./phases/frames/colds.mjs").coldsummary>[number]} ColdRow
- * @typedef {{ steps?: { rows: StepRow[], when: (When & { canvas: string })[], rounds: number }, taps?: { rows: TapRow[], when: (When & { canvas: string })[] },
+ * @typedef {{ steps?: { rows: StepRow[], when: (When & { canvas: string })[], rounds: number, categories: string[] }, taps?: { rows: TapRow[], when: (When & { canvas: string })[] },
  *   colds?: { rows: ColdRow[], when: (When & { canvas: string })[] } }} Frames
+ * @typedef {{ ways: Record<"bench" | "full", { categories: string[], rows: StepRow[] }>, when: (When & { canvas: string })[], rounds: number }} Cross
  * @typedef {{ moves: number, sent: number, redraws: number, longtasks: number, longestms: number, ms: number }} Storm
  * @typedef {{
  *   timings: Record<string, Timing>, checks: Record<string, string | number | boolean>, pageerrors: string[], config: Record<string, any>,
  *   runs?: Record<string, Run>, phases?: string[], date?: string, quick?: boolean, machine?: Record<string, any>, otherload?: Record<string, any>,
  *   scale?: Window[], startup?: Record<string, Stats & { each: number[] }>, startuptimeline?: Record<string, Record<string, Stats>>,
  *   bytes?: Record<string, { raw: number, gz: number, files?: number }>, memory?: { steps: number, before: number, after: number, growth: number },
- *   storm?: { dispatched: Storm, real: Storm }, frames?: Frames,
+ *   storm?: { dispatched: Storm, real: Storm }, frames?: Frames, crosscheck?: Cross,
  * }} Results
  * @typedef {{ name: string, value: number, limit: number, met: boolean, guard?: boolean, text?: string }} Target
  */
@@ -128,45 +129,97 @@ function bytestable(/** @type {Record<string, { raw: number, gz: number, files?:
   ]));
 }
 
-const ms1 = (/** @type {number | null} */ x) => (typeof x !== "number" || !Number.isFinite(x) ? "–" : x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+// A negative figure is a run that had none (a tap with no presented frame found).
+const ms1 = (/** @type {number | null | undefined} */ x) => (typeof x !== "number" || !Number.isFinite(x) || x < 0 ? "–" : x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
 const mrange = (/** @type {(number | null)[]} */ v) => `${ms1(v[0])} (${ms1(v[1])}–${ms1(v[2])})`;
 /** @type {Record<string, string>} */
 const optionname = { default: "the app's own", opaque: "alpha: false", desync: "desynchronized: true" };
+const pacename = (/** @type {string} */ p) => (p === "finger" ? "60/s" : p);
+const modename = (/** @type {string} */ m) => (m === "wire" ? "wireframe" : "solid");
 
-/** The phase frames: presented touch steps beside the floor, the context options, the start tap, cold starts. */
-function framestables(/** @type {Frames} */ f, /** @type {string[]} */ out) {
+/** A row's median ratio: a spread [median, least, most] as the summary keeps it (a plain number in older ones). */
+export const midratio = (/** @type {number[] | number | null | undefined} */ r) => (r === null || r === undefined ? NaN : Array.isArray(r) ? r[0] : r);
+const ratiorange = (/** @type {number[] | number | null | undefined} */ r) => (Array.isArray(r) ? `${ratio(r[0])} (${ratio(r[1])}–${ratio(r[2])})` : Number.isFinite(midratio(r)) ? ratio(midratio(r)) : "");
+
+/** True when two spreads [median, least, most] do not overlap: the runs disagree beyond their spreads. */
+export function disagree(/** @type {number[]} */ a, /** @type {number[]} */ b) {
+  return a[2] < b[1] || b[2] < a[1];
+}
+
+/** A row against the run before (its `before`, set when the summary was merged): agrees, or what it was. */
+function againstbefore(/** @type {StepRow} */ x) {
+  if (!x.before) return "";
+  return disagree(x.step, x.before.step) ? `DISAGREES: ${mrange(x.before.step)} at ${x.before.date.slice(11, 16)}` : "agrees";
+}
+
+/** Within ±10 % of the cross-check's figure (the bound itself within, whatever the floats' last bit says). */
+export const near = (/** @type {number} */ a, /** @type {number} */ b) => Number.isFinite(a) && Number.isFinite(b) && b > 0 && Math.abs(a / b - 1) <= 0.1 + 1e-9;
+
+/** The keys that find a row's partner: the same canvas, window, drawing, rate and pace. */
+const samerow = (/** @type {StepRow} */ a, /** @type {StepRow} */ b) => a.canvas === b.canvas && a.size === b.size && a.mode === b.mode && a.rate === b.rate && a.pace === b.pace;
+
+/**
+ * Rows set beside the full trace's of the same drags: each step (app, floor) and app ÷ floor, and
+ * whether each lies within ±10 % of the full trace's.
+ * @param {StepRow[]} rows the bench's way's (the phase crosscheck's own, or the phase frames')
+ * @param {StepRow[]} full the full trace's
+ */
+export function crosscompare(rows, full) {
+  return full.filter((c) => c.who === "app").map((c) => {
+    const a = rows.find((x) => samerow(x, c) && x.who === "app"), fl = rows.find((x) => samerow(x, c) && x.who === "floor");
+    const cf = full.find((x) => samerow(x, c) && x.who === "floor");
+    const figures = [[a?.step[0], c.step[0]], [fl?.step[0], cf?.step[0]], [midratio(a?.ratio), midratio(c.ratio)]].map(([x, y]) => ({ bench: x ?? NaN, full: y ?? NaN, near: near(x ?? NaN, y ?? NaN) }));
+    return { canvas: c.canvas, size: c.size, mode: c.mode, rate: c.rate, pace: c.pace, app: figures[0], floor: figures[1], ratio: figures[2], near: figures.every((g) => g.near) };
+  });
+}
+
+/** The phase frames: presented steps beside the floor, the context options, the start tap, cold starts; and the cross-check. */
+function framestables(/** @type {Frames} */ f, /** @type {Cross | undefined} */ cross, /** @type {string[]} */ out) {
   const when = (/** @type {(When & { canvas: string })[] | undefined} */ w) => (w ?? []).map((x) => `${x.canvas} ${x.date.slice(11, 16)} UTC, load ${x.loadstart[0]} to ${x.loadend[0]}`).join("; ");
+  const n = (/** @type {number} */ x) => (Number.isInteger(x) ? String(x) : x.toFixed(1));
+  // Paced by acknowledgements, the drag itself waits a frame after each move: no frame is due in between.
+  const shown = (/** @type {StepRow} */ x) => `${n(x.presented)} / ${x.pace === "finger" ? n(x.dropped) : "–"}`;
+  const pct = (/** @type {number | undefined} */ x) => (typeof x === "number" && Number.isFinite(x) ? `${(x * 100).toFixed(0)} %` : "–");
   if (f.steps) {
     const rows = f.steps.rows;
-    const find = (/** @type {StepRow} */ r, /** @type {string} */ who) => rows.find((x) => x.canvas === r.canvas && x.size === r.size && x.mode === r.mode && x.rate === r.rate && x.pace === r.pace && x.who === who);
-    const n = (/** @type {number} */ x) => (Number.isInteger(x) ? String(x) : x.toFixed(1));
-    // Paced by acknowledgements, the stream itself waits a frame after each move: no frame is due in between.
-    const shown = (/** @type {StepRow} */ x) => `${n(x.presented)} / ${x.pace === "finger" ? n(x.dropped) : "–"}`;
-    out.push("", `Touch drag, presented (phase frames): CDP touch drags paced by acknowledgements (*acked*: each move sent once the last was acknowledged, 120 Hz at most) and at a finger's pace (*finger*: one move every 1/60 s, whatever the page has taken). From a trace, ms: the step is the main thread's whole work from one frame that handled moves to the next (every top-level event between), median of the drag's frames; the move's task is the event that dispatched them. Median of ${f.steps.rounds} drags (least–most drag); counts per drag. ${when(f.steps.when)}.`);
-    out.push(table(["canvas", "window", "drawing", "CPU", "pace", "app: step", "app: the move's task", "app: JS", "floor: step", "floor: the move's task", "app ÷ floor, step", "moves sent / delivered, app; floor", "frames presented / dropped, app; floor", "frames/s, app / floor", "long tasks, app / floor"],
+    const find = (/** @type {StepRow} */ r, /** @type {string} */ who) => rows.find((x) => samerow(x, r) && x.who === who);
+    out.push("", `Drags, presented (phase frames): CDP drags by touch at the phone window, by mouse at the desktop ones, paced by acknowledgements (*acked*: each move sent once the last was acknowledged, 120 Hz at most) or at 60 moves a second (*60/s*, whatever the page has taken). From a trace (categories ${(f.steps.categories ?? []).join(", ")}), ms: the step is the main thread's whole work from one frame that handled moves to the next, every top-level event between (the scheduler's tasks and the canvas's raster, CanvasRenderingContext2D::FinalizeFrame, which runs outside them), median of the drag's frames; the raster is FinalizeFrame's part of it; the move's task is the event that dispatched the moves. Median of ${f.steps.rounds} drags (least–most drag); counts per drag; app ÷ floor is the median (least–most) over rounds of the same round's ratio. At 1×, *untraced* is the share of the main thread's CPU time from /proc over the drag that no traced event holds (median of the drags). *The run before*: the step against the saved run's in the same row, which disagrees when their spreads do not overlap. ${when(f.steps.when)}.`);
+    out.push(table(["canvas", "window", "drawing", "CPU", "pace", "app: step", "app: raster", "app: the move's task", "app: JS", "floor: step", "app ÷ floor, step", "moves sent / delivered, app; floor", "frames presented / dropped, app; floor", "frames/s, app / floor", "long tasks, app / floor", "untraced at 1×, app; floor", "the run before, app; floor"],
       rows.filter((x) => x.who === "app").map((a) => {
         const fl = find(a, "floor");
-        return [a.canvas, a.size, a.mode === "wire" ? "wireframe" : "solid", `${a.rate}×`, a.pace, mrange(a.step), ms1(a.task), ms1(a.js), fl ? mrange(fl.step) : "", fl ? ms1(fl.task) : "",
-          a.ratio === null ? "" : ratio(a.ratio), `${n(a.sent)} / ${n(a.delivered)}; ${fl ? `${n(fl.sent)} / ${n(fl.delivered)}` : ""}`, `${shown(a)}; ${fl ? shown(fl) : ""}`,
-          `${a.fps.toFixed(1)} / ${fl?.fps.toFixed(1) ?? ""}`, `${a.long} / ${fl?.long ?? ""}`];
+        return [a.canvas, `${a.size} (${a.input ?? "touch"})`, modename(a.mode), `${a.rate}×`, pacename(a.pace), mrange(a.step), ms1(a.raster), ms1(a.task), ms1(a.js), fl ? mrange(fl.step) : "",
+          ratiorange(a.ratio), `${n(a.sent)} / ${n(a.delivered)}; ${fl ? `${n(fl.sent)} / ${n(fl.delivered)}` : ""}`, `${shown(a)}; ${fl ? shown(fl) : ""}`,
+          `${a.fps.toFixed(1)} / ${fl?.fps.toFixed(1) ?? ""}`, `${a.long} / ${fl?.long ?? ""}`, a.rate === 1 ? `${pct(a.untraced)}; ${pct(fl?.untraced)}` : "",
+          a.before || fl?.before ? `${againstbefore(a)}; ${fl ? againstbefore(fl) : ""}` : ""];
       })));
     const opts = rows.filter((x) => x.who !== "app" && x.who !== "floor");
     if (opts.length) {
-      out.push("", "Canvas context options on the app's page (phase frames, 390 × 844 at 3, wireframe): the whole step, ms, median (least–most drag), frames presented / dropped per drag, and the step ÷ the app's own in the same round");
+      out.push("", "Canvas context options on the app's page (phase frames, 390 × 844 at 3, wireframe): the whole step, ms, median (least–most drag), frames presented / dropped per drag, and the step ÷ the app's own in the same round, median (least–most)");
       out.push(table(["canvas", "CPU", "pace", "the app's own: step, frames", ...Object.keys(optionname).slice(1).map((k) => `${optionname[k]}: step, frames, ÷ own`)],
-        rows.filter((x) => x.who === "app" && opts.some((o) => o.canvas === x.canvas && o.rate === x.rate && o.pace === x.pace && o.size === x.size && o.mode === x.mode)).map((a) => [
-          a.canvas, `${a.rate}×`, a.pace, `${mrange(a.step)}, ${shown(a)}`,
+        rows.filter((x) => x.who === "app" && opts.some((o) => samerow(o, x))).map((a) => [
+          a.canvas, `${a.rate}×`, pacename(a.pace), `${mrange(a.step)}, ${shown(a)}`,
           ...Object.keys(optionname).slice(1).map((k) => {
             const o = find(a, k);
-            return o ? `${mrange(o.step)}, ${shown(o)}, ${o.ratio === null ? "" : ratio(o.ratio)}` : "";
+            return o ? `${mrange(o.step)}, ${shown(o)}, ${ratiorange(o.ratio)}` : "";
           }),
         ])));
     }
   }
+  if (cross) {
+    const full = cross.ways.full, own = crosscompare(cross.ways.bench.rows, full.rows), theirs = f.steps ? crosscompare(f.steps.rows, full.rows) : [];
+    out.push("", `Cross-check of the phone rows (phase crosscheck): the same drags again, app and floor, ${cross.rounds} rounds, traced in turn two rounds at a time the bench's way (its categories, top-level events) and in full (categories ${full.categories.join(", ")}; each step the time between two frames that any event of the main thread covers, the scheduler's state slice "ThreadController active" left out). Each figure: the bench's way's / the full trace's = their ratio, within ±10 % or not; then the phase frames' figure ÷ the full trace's (measured minutes apart). ${when(cross.when)}.`);
+    const cell = (/** @type {{ bench: number, full: number, near: boolean }} */ g, /** @type {(x: number) => string} */ fmt) => `${fmt(g.bench)} / ${fmt(g.full)} = ${Number.isFinite(g.bench / g.full) ? ratio(g.bench / g.full) : "–"}${g.near ? "" : " (NOT within)"}`;
+    const quotient = (/** @type {{ bench: number, full: number, near: boolean } | undefined} */ g) => (g && Number.isFinite(g.bench / g.full) ? `${ratio(g.bench / g.full)}${g.near ? "" : "*"}` : "–");
+    out.push(table(["canvas", "drawing", "CPU", "pace", "app: step", "floor: step", "app ÷ floor", "every figure within ±10 %", "the phase frames' ÷ full: app, floor, app ÷ floor (* not within ±10 %)"], own.map((x) => {
+      const t = theirs.find((y) => samerow(/** @type {any} */ (y), /** @type {any} */ (x)));
+      return [x.canvas, modename(x.mode), `${x.rate}×`, pacename(x.pace), cell(x.app, ms1), cell(x.floor, ms1), cell(x.ratio, ratio), x.near ? "yes" : "NO", t ? `${quotient(t.app)}, ${quotient(t.floor)}, ${quotient(t.ratio)}` : ""];
+    })));
+    out.push("", `${own.filter((x) => x.near).length} of ${own.length} phone rows have every figure of the bench's way within ±10 % of the full trace's in the same minutes${theirs.length ? `; ${theirs.filter((x) => x.near).length} of ${theirs.length} with the phase frames' figures` : ""}.`);
+  }
   if (f.taps) {
-    out.push("", `The start tap at 390 × 844 at 3 (phase frames): interaction to next paint from Event Timing (ms, in steps of 8; 16 is the least it reports but for the first input) and the main thread's tasks that handled the tap (ms, from a trace), median (least–most) of fresh pages. ${when(f.taps.when)}.`);
-    out.push(table(["canvas", "CPU", "context", "runs", "interaction to next paint", "main-thread tasks"], f.taps.rows.map((x) => [
-      x.canvas, `${x.rate}×`, optionname[x.variant] ?? x.variant, String(x.runs), mrange(x.inp), mrange(x.mainms),
+    out.push("", `The start tap at 390 × 844 at 3 (phase frames), median (least–most) of fresh pages: interaction to next paint from Event Timing (ms, in steps of 8; 16 is the least it reports but for the first input); from the touch's arrival (the Event Timing entries' start, the event's time stamp, on the trace's clock by a user timing mark) to the first frame presented after the end of the first rendering update that followed the tap's first dispatch (ms, from a trace); the main thread's tasks that handled the tap (ms). ${when(f.taps.when)}.`);
+    out.push(table(["canvas", "CPU", "context", "runs", "interaction to next paint", "touch to next presented frame", "main-thread tasks"], f.taps.rows.map((x) => [
+      x.canvas, `${x.rate}×`, optionname[x.variant] ?? x.variant, String(x.runs), mrange(x.inp), x.framems ? mrange(x.framems) : "–", mrange(x.mainms),
     ])));
   }
   if (f.colds) {
@@ -235,7 +288,7 @@ export function formatreport(/** @type {Results} */ r) {
   piecestable(t, out);
   if (r.scale) scaletables({ ...r, scale: r.scale }, out);
   if (r.startup) startuptables(r, out);
-  if (r.frames) framestables(r.frames, out);
+  if (r.frames || r.crosscheck) framestables(r.frames ?? {}, r.crosscheck, out);
   if (r.bytes) bytestable(r.bytes, out);
   const me = r.memory;
   if (me) out.push("", `Heap (JS, after forced GC): ${me.before} B before, ${me.after} B after ${me.steps} drag steps: growth ${me.growth} B.`);

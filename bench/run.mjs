@@ -1,15 +1,18 @@
 // Quorvel bench (`npm run bench`): the app's drag step, cube, start-up, bytes, heap, an input storm and the
-// frames a user sees by touch, beside its floor, Zdog and three.js, in Chromium, phase by phase
-// (bench/phases/). Prints the tables and writes their compact summary to bench/lastrun.json (not kept by
-// git); `--save` also merges it into the committed bench/results.json and writes the README tables from
-// that; `--report` only writes the tables again. `--phase NAME` runs one phase alone (may be repeated),
-// `--part NAME` a part of the phase frames, `--quick` fewer and shorter rounds (rough numbers).
-// A full run takes about 11 minutes on 15 cores; one phase its own header's time; --report under a second.
+// frames a user sees by touch and mouse, beside its floor, Zdog and three.js, in Chromium, phase by phase
+// (bench/phases/), with a cross-check of the frames' steps in a fuller trace. Prints the tables and writes
+// their compact summary to bench/lastrun.json (not kept by git); `--save` also merges it into the
+// committed bench/results.json and writes the README tables from that; `--report` only writes the tables
+// again. `--phase NAME` runs one phase alone (may be repeated), `--part NAME` a part of the phase frames,
+// `--quick` fewer and shorter rounds (rough numbers). A full run's time and each phase's are in the
+// phase table of bench/README.md, from the saved run; --report takes under a second. Ended by SIGINT or
+// SIGTERM, or failing, it closes every browser and server it started before it exits.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, release } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import * as bytes from "./phases/bytes.mjs";
+import * as crosscheck from "./phases/crosscheck.mjs";
 import * as cube from "./phases/cube.mjs";
 import * as drag from "./phases/drag.mjs";
 import * as frames from "./phases/frames.mjs";
@@ -20,14 +23,14 @@ import * as storm from "./phases/storm.mjs";
 import { cpudelta, cputick, machinecpu, treecpu } from "./proc.mjs";
 import { formatreport } from "./report.mjs";
 import { opensession, root } from "./session.mjs";
-import { compactjson, format, merge, summarize, writereadmes } from "./summary.mjs";
+import { annotate, compactjson, format, merge, summarize, writereadmes } from "./summary.mjs";
 import { period } from "./pages/view.js";
 
 /**
  * Each phase's module: its run, and `browser: false` where it needs no server and no browser.
  * @type {Record<string, { run(session: any, config: Config, log: import("./session.mjs").Log): Promise<Record<string, any>>, browser?: boolean }>}
  */
-const phases = { startup, drag, cube, scale, heap, storm, frames, bytes };
+const phases = { startup, drag, cube, scale, heap, storm, frames, crosscheck, bytes };
 const usage = `usage: npm run bench -- [--phase ${Object.keys(phases).join("|")}]... [--part steps|tap|cold]... [--quick] [--save] | --report`;
 const resultsfile = join(root, "bench/results.json");
 const readsaved = () => (existsSync(resultsfile) ? JSON.parse(readFileSync(resultsfile, "utf8")) : null);
@@ -82,7 +85,7 @@ const config = {
   stormmoves: 10000,
   quick,
   parts: args.part, // the phase frames: steps, tap, cold (all when none is named)
-  framerounds: 2, // rounds of touch streams per row, app and floor interleaved
+  framerounds: quick ? 2 : 6, // rounds of drags per row (the phases frames and crosscheck), app and floor interleaved
   tapruns: quick ? 1 : 3, // start taps per context option and rate
   coldruns: quick ? 2 : 5, // cold starts per rate
 };
@@ -92,35 +95,64 @@ const t0 = Date.now();
 const machinestart = machinecpu();
 
 // Only the phases that time something in a page need the server and Chromium.
-const session = await opensession(log, { browser: chosen.some((p) => phases[p].browser !== false) });
+// What the session has started so far, as ways to stop it: a signal or a failure stops each, then exits.
+/** @type {(() => Promise<void>)[]} */
+const stops = [];
+const stopall = () => Promise.all(stops.splice(0).map((stop) => stop().catch((e) => log(String(e)))));
+let stopping = false;
+for (const [signal, code] of /** @type {[NodeJS.Signals, number][]} */ ([["SIGINT", 130], ["SIGTERM", 143]])) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    log(`${signal}: stopping the browsers and the server`);
+    stopall().finally(() => process.exit(code));
+  });
+}
+const session = await opensession(log, { browser: chosen.some((p) => phases[p].browser !== false), stops }).catch(failed);
 // The bench's own CPU time: this process and everything it started (every browser and its helpers).
 const treestart = treecpu(process.pid);
 /** @type {{ timings: Record<string, any>, checks: Record<string, any>, pageerrors: string[], phaseruns: Record<string, any>, [k: string]: any }} */
 const results = { timings: {}, checks: {}, pageerrors: [], phaseruns: {} };
-for (const name of chosen) {
-  const p0 = Date.now(), m0 = machinecpu(), tree0 = treecpu(process.pid);
-  log(`phase ${name}`);
-  const part = await phases[name].run(session, config, log);
-  for (const [k, v] of Object.entries(part)) {
-    if (k === "timings" || k === "checks") Object.assign(results[k], v);
-    else if (k === "pageerrors") results.pageerrors.push(...v);
-    else results[k] = v;
+await runphases(session).catch(failed);
+
+/**
+ * A failing step: nothing the run started is left behind. Under a signal, its handler exits instead.
+ * @returns {Promise<never>}
+ */
+async function failed(/** @type {unknown} */ e) {
+  if (stopping) return new Promise(() => {});
+  console.error(e);
+  await stopall();
+  process.exit(1);
+}
+
+/** Runs the chosen phases in order, each noting when it ran and how busy the machine was meanwhile. */
+async function runphases(/** @type {any} */ session) {
+  for (const name of chosen) {
+    const p0 = Date.now(), m0 = machinecpu(), tree0 = treecpu(process.pid);
+    log(`phase ${name}`);
+    const part = await phases[name].run(session, config, log);
+    for (const [k, v] of Object.entries(part)) {
+      if (k === "timings" || k === "checks") Object.assign(results[k], v);
+      else if (k === "pageerrors") results.pageerrors.push(...v);
+      else results[k] = v;
+    }
+    // When the phase ran and how busy the machine was meanwhile with other work than the bench's.
+    const m1 = machinecpu(), ms = Math.max(1, Date.now() - p0);
+    const own = cpudelta(tree0, treecpu(process.pid));
+    results.phaseruns[name] = {
+      date: new Date(p0).toISOString(), seconds: Math.round(ms / 1000), loadstart: m0.load, loadend: m1.load, othercores: Math.max(0, (m1.ms - m0.ms - own) / ms),
+      ...(phases[name].browser === false ? {} : { appcanvas: session.appcanvas }),
+    };
+    log(`phase ${name} took ${Math.round(ms / 1000)} s`);
   }
-  // When the phase ran and how busy the machine was meanwhile with other work than the bench's.
-  const m1 = machinecpu(), ms = Math.max(1, Date.now() - p0);
-  const own = cpudelta(tree0, treecpu(process.pid));
-  results.phaseruns[name] = {
-    date: new Date(p0).toISOString(), seconds: Math.round(ms / 1000), loadstart: m0.load, loadend: m1.load, othercores: Math.max(0, (m1.ms - m0.ms - own) / ms),
-    ...(phases[name].browser === false ? {} : { appcanvas: session.appcanvas }),
-  };
-  log(`phase ${name} took ${Math.round(ms / 1000)} s`);
 }
 const version = session.version;
 // How busy the machine was with other work meanwhile: all CPU time less the browser's and this process's.
 const machineend = machinecpu();
 const mine = cpudelta(treestart, treecpu(process.pid));
 const runms = Date.now() - t0;
-await session.close();
+await stopall();
 
 const cpuinfo = readFileSync("/proc/cpuinfo", "utf8");
 const full = {
@@ -140,7 +172,8 @@ const full = {
   ...results,
 };
 const summary = summarize(full);
-const { text } = formatreport(summary);
+// The drags set against the saved run's, as --save would keep them.
+const { text } = formatreport(annotate(readsaved(), summary));
 console.log(text);
 writeFileSync(join(root, "bench/lastrun.json"), compactjson(summary) + "\n");
 if (args.save) {

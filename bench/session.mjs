@@ -9,7 +9,7 @@ import { buildsite } from "../tools/build.mjs";
 import { chromiumflags, findchromium } from "../tools/findbrowser.mjs";
 import { pollscript } from "../tools/pagepoll.mjs";
 import { startserver } from "../tools/staticserver.mjs";
-import { childnamed } from "./proc.mjs";
+import { childrennamed, treecpu } from "./proc.mjs";
 
 export const root = fileURLToPath(new URL("..", import.meta.url));
 const pagesdir = join(root, "bench/pages");
@@ -22,7 +22,8 @@ const pagesdir = join(root, "bench/pages");
  * @typedef {{
  *   bundles: Map<string, Buffer>, browser: import("playwright-core").Browser, browserpid: number, version: string, url: string,
  *   openpage(path: string, size?: Size): Promise<BenchPage>, launch(extra?: string[]): Promise<import("playwright-core").Browser>,
- *   harnesssource: string, startuphook: string, appcanvas: string, harness(p: BenchPage): Promise<unknown>, close(): Promise<void>,
+ *   closebrowser(b: import("playwright-core").Browser): Promise<void>,
+ *   harnesssource: string, startuphook: string, soundwatch: string, appcanvas: string, harness(p: BenchPage): Promise<unknown>, close(): Promise<void>,
  * }} Session
  */
 
@@ -43,14 +44,17 @@ export function waitfor(/** @type {import("playwright-core").Page} */ page, /** 
   return page.evaluate(pollscript(expr, expr, ms));
 }
 
+/** Resolves once none of the page's sound players is playing (pages/soundwatch.js counts them). */
+export const quiet = (/** @type {import("playwright-core").Page} */ page) => waitfor(page, "window.__sounds() === 0");
+
 /**
  * Builds the site and the page bundles; with `browser` (the default) also serves them with the bench pages
- * and starts Chromium. Resolves to { bundles, browser, browserpid, version, openpage(path, size),
+ * and starts Chromium; `stops` gets the way to stop all it started as soon as it has started something. Resolves to { bundles, browser, browserpid, version, openpage(path, size),
  * launch(extra), url, harness(p), close() }; without a browser, browserpid is -1 and there is no page.
  * @param {Log} log
  * @returns {Promise<Session | Bare>}
  */
-export async function opensession(log, { browser: wanted = true } = {}) {
+export async function opensession(log, { browser: wanted = true, stops = /** @type {(() => Promise<void>)[]} */ ([]) } = {}) {
   log("building the site (tools/build.mjs) and the bench pages");
   await buildsite();
   /** @type {Map<string, Buffer>} */
@@ -64,16 +68,66 @@ export async function opensession(log, { browser: wanted = true } = {}) {
     generated: new Map([...bundles].map(([name, bytes]) => [`/bench/gen/${name}`, bytes])),
   });
   log("serving on", server.url);
+  /** Every browser started, with its process id, so that close() stops each even if it stops answering. */
+  /** @type {{ browser: import("playwright-core").Browser, pid: number }[]} */
+  const started = [];
+  let closing = false;
   /** Chromium with the bench's flags and any extra ones on top (the GPU canvas's, for the phase frames). */
-  const launch = (/** @type {string[]} */ extra = []) => chromium.launch({
-    executablePath: findchromium(),
-    args: [...chromiumflags, "--js-flags=--expose-gc", ...extra],
+  const launch = async (/** @type {string[]} */ extra = []) => {
+    if (closing) throw new Error("the bench is stopping");
+    const before = new Set(childrennamed(process.pid, "chromium"));
+    // The bench stops its browsers itself on a signal (run.mjs), and waits for them.
+    const b = await chromium.launch({
+      executablePath: findchromium(), handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false,
+      args: [...chromiumflags, "--js-flags=--expose-gc", ...extra],
+    });
+    started.push({ browser: b, pid: childrennamed(process.pid, "chromium").find((pid) => !before.has(pid)) ?? -1 });
+    return b;
+  };
+  /**
+   * Closes a browser it started and waits until its processes (the browser and every helper it started)
+   * have ended; what is left after 5 s is killed by its process id.
+   */
+  const stop = async (/** @type {{ browser: import("playwright-core").Browser, pid: number }} */ s) => {
+    const pids = s.pid > 0 ? [...treecpu(s.pid).keys()] : [];
+    const deadline = Date.now() + 5000;
+    let timer;
+    const limit = new Promise((r) => (timer = setTimeout(r, 5000, false)));
+    await Promise.race([s.browser.close().catch(() => {}), limit]);
+    clearTimeout(timer);
+    const alive = () => pids.filter((pid) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    while (alive().length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    for (const pid of alive()) process.kill(pid, "SIGKILL");
+  };
+  /** Closes one of the browsers it started (the phase frames' second one). */
+  const closebrowser = async (/** @type {import("playwright-core").Browser} */ b) => {
+    const i = started.findIndex((s) => s.browser === b);
+    if (i >= 0) await stop(started.splice(i, 1)[0]);
+  };
+  /** @type {Promise<void> | undefined} */
+  let closed;
+  // Once only, however many ask (the end of the run, a failure, a signal).
+  const close = () => (closed ??= (async () => {
+    closing = true;
+    await Promise.all(started.splice(0).map(stop));
+    await server.close();
+  })());
+  stops.push(close);
+  const browser = await launch().catch(async (/** @type {unknown} */ e) => {
+    await close();
+    throw e;
   });
-  const browser = await launch();
-  const browserpid = childnamed(process.pid, "chromium");
-  if (browserpid < 0) throw new Error("cannot find the browser's process");
+  const browserpid = started[0].pid;
   const harness = readFileSync(join(pagesdir, "harness.js"), "utf8");
   const startuphook = readFileSync(join(pagesdir, "startuphook.js"), "utf8");
+  const soundwatch = readFileSync(join(pagesdir, "soundwatch.js"), "utf8");
 
   /** A fresh context at a window size, the start-up probe added, the page loaded: { context, page, errors }. */
   async function openpage(/** @type {string} */ path, size = desk) {
@@ -83,25 +137,29 @@ export async function opensession(log, { browser: wanted = true } = {}) {
     const errors = [];
     page.on("pageerror", (e) => errors.push(`${path}: ${e.message}`));
     await page.addInitScript(startuphook);
+    await page.addInitScript(soundwatch);
     await page.goto(server.url + path);
     return { context, page, errors, path, size };
   }
 
   // How the built app asks for its 2D context: a run's results say whether its canvas was desynchronized.
-  const probe = await openpage("/index.html");
-  await waitfor(probe.page, "window.__startup.complete > 0");
-  const appcanvas = await probe.page.evaluate(() => {
-    const c = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
-    return /** @type {CanvasRenderingContext2D} */ (c.getContext("2d")).getContextAttributes().desynchronized ? "desynchronized" : "synchronized";
-  });
-  await probe.context.close();
+  let appcanvas;
+  try {
+    const probe = await openpage("/index.html");
+    await waitfor(probe.page, "window.__startup.complete > 0");
+    appcanvas = await probe.page.evaluate(() => {
+      const c = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
+      return /** @type {CanvasRenderingContext2D} */ (c.getContext("2d")).getContextAttributes().desynchronized ? "desynchronized" : "synchronized";
+    });
+    await probe.context.close();
+  } catch (e) {
+    await close();
+    throw e;
+  }
 
   return {
-    bundles, browser, browserpid, version: browser.version(), openpage, launch, url: server.url, harnesssource: harness, startuphook, appcanvas,
+    bundles, browser, browserpid, version: browser.version(), openpage, launch, closebrowser, url: server.url, harnesssource: harness, startuphook, soundwatch, appcanvas,
     harness: (/** @type {BenchPage} */ p) => p.page.evaluate(harness),
-    async close() {
-      await browser.close();
-      await server.close();
-    },
+    close,
   };
 }

@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { canvasmodes } from "./phases/frames.mjs";
-import { formatreport, ratio } from "./report.mjs";
+import { formatreport, midratio, ratio } from "./report.mjs";
 
 /** The summary's format; a saved file of another format is replaced whole, not merged. */
 export const format = 2;
@@ -38,31 +38,55 @@ export function summarize(full) {
   return rounded({
     what: "Quorvel bench summary: see bench/README.md; made by npm run bench -- --save",
     format,
+    wholerun: { date: full.date, seconds: full.seconds, phases: full.phases, cores: full.machine.cores, ...full.otherload },
     runs: Object.fromEntries(full.phases.map((/** @type {string} */ p) => [p, { ...full.phaseruns[p], quick: full.quick, machine: full.machine }])),
     config: { rounds: config.rounds, roundms: config.roundms, minframes: config.minframes, startups: config.startups, heapsteps: config.heapsteps, stormmoves: config.stormmoves, framerounds: config.framerounds, tapruns: config.tapruns, coldruns: config.coldruns, lap: config.lap },
     timings,
     checks: full.checks,
     pageerrors: full.pageerrors,
-    ...Object.fromEntries(["scale", "startup", "startuptimeline", "bytes", "memory", "storm", "frames"].filter((k) => full[k]).map((k) => [k, full[k]])),
+    ...Object.fromEntries(["scale", "startup", "startuptimeline", "bytes", "memory", "storm", "frames", "crosscheck"].filter((k) => full[k]).map((k) => [k, full[k]])),
     targets,
   });
 }
 
 /**
- * The saved summary with a new one's phases put in place of the same phases (the phase frames part by
- * part: steps, taps, cold starts), the rest kept.
+ * A fresh summary whose drags' rows each carry the saved run's step of the same row (`before`: its
+ * spread and when it ran), when both counted the step from the same trace categories; the tables then
+ * say where the two runs disagree beyond their spreads.
  * @param {any} saved
  * @param {any} fresh
  */
-export function merge(saved, fresh) {
-  if (!saved || saved.format !== format) return fresh;
+export function annotate(saved, fresh) {
+  const old = saved?.format === format ? saved.frames?.steps : undefined;
+  const now = fresh.frames?.steps;
+  if (!old || !now || JSON.stringify(old.categories) !== JSON.stringify(now.categories)) return fresh;
+  const date = old.when?.[0]?.date ?? "";
+  const same = (/** @type {any} */ a, /** @type {any} */ b) => ["canvas", "size", "mode", "rate", "pace", "who"].every((k) => a[k] === b[k]);
+  const rows = now.rows.map((/** @type {any} */ x) => {
+    const o = old.rows.find((/** @type {any} */ y) => same(x, y));
+    const { before, ...rest } = x;
+    return o ? { ...rest, before: { step: o.step, date } } : rest;
+  });
+  return { ...fresh, frames: { ...fresh.frames, steps: { ...now, rows } } };
+}
+
+/**
+ * The saved summary with a new one's phases put in place of the same phases (the phase frames part by
+ * part: steps, taps, cold starts), the rest kept; the new drags' rows set against the saved ones (annotate).
+ * @param {any} saved
+ * @param {any} given
+ */
+export function merge(saved, given) {
+  if (!saved || saved.format !== format) return given;
+  const fresh = annotate(saved, given);
   // The drags' checks are the phase frames' and name a canvas mode first: drags run again replace them all.
   const stale = fresh.frames?.steps ? (/** @type {string} */ k) => Object.keys(canvasmodes).some((c) => k.startsWith(`${c}, `)) : () => false;
   const kept = Object.fromEntries(Object.entries(saved.checks).filter(([k]) => !stale(k)));
   const out = { ...saved, runs: { ...saved.runs, ...fresh.runs }, timings: { ...saved.timings, ...fresh.timings }, checks: { ...kept, ...fresh.checks } };
   out.pageerrors = [...new Set([...(saved.pageerrors ?? []), ...fresh.pageerrors])];
-  for (const k of ["scale", "startup", "startuptimeline", "bytes", "memory", "storm"]) if (fresh[k]) out[k] = fresh[k];
+  for (const k of ["scale", "startup", "startuptimeline", "bytes", "memory", "storm", "crosscheck"]) if (fresh[k]) out[k] = fresh[k];
   if (fresh.frames) out.frames = { ...saved.frames, ...fresh.frames };
+  if (fresh.wholerun) out.wholerun = fresh.wholerun;
   out.config = { ...saved.config, ...fresh.config };
   out.targets = rounded(formatreport(out).targets);
   return out;
@@ -104,7 +128,7 @@ function shorttables(/** @type {any} */ s) {
   }
   const f = s.frames?.steps?.rows;
   if (f) {
-    out.push("", "Touch drag as presented (phase `frames`), moves at a finger's pace (one every 1/60 s): the main thread's whole step from one frame to the next, ms, app and floor, app ÷ floor, and the app's frames presented per second:", "");
+    out.push("", "Drags as presented (phase `frames`), 60 moves a second, by touch at the phone window and by mouse at the desktop ones: the main thread's whole step from one frame to the next (the canvas's raster included), ms, app and floor, app ÷ floor, and the app's frames presented per second:", "");
     out.push("| canvas | window | drawing | 1× | 4× | 6× |", "|---|---|---|---|---|---|");
     for (const canvas of ["gpu", "software"]) {
       for (const size of [...new Set(f.map((/** @type {any} */ x) => x.size))]) {
@@ -113,7 +137,7 @@ function shorttables(/** @type {any} */ s) {
             const at = (/** @type {string} */ who) => f.find((/** @type {any} */ x) => x.canvas === canvas && x.size === size && x.mode === mode && x.rate === rate && x.pace === "finger" && x.who === who);
             const a = at("app"), fl = at("floor");
             const ms = (/** @type {number | null} */ x) => (x === null ? "–" : x >= 10 ? x.toFixed(1) : x.toFixed(2));
-            return a && fl ? `${ms(a.step[0])} / ${ms(fl.step[0])} (${a.ratio === null ? "" : ratio(a.ratio)}), ${Math.round(a.fps)}/s` : "";
+            return a && fl ? `${ms(a.step[0])} / ${ms(fl.step[0])} (${Number.isFinite(midratio(a.ratio)) ? ratio(midratio(a.ratio)) : ""}), ${Math.round(a.fps)}/s` : "";
           });
           out.push(`| ${canvas === "gpu" ? "GPU" : "software"} | ${size} | ${mode === "wire" ? "wireframe" : "solid"} | ${cells.join(" | ")} |`);
         }
@@ -133,10 +157,41 @@ function whenlines(/** @type {any} */ s) {
   return Object.entries(s.runs).map((/** @type {[string, any]} */ [p, r]) => `- \`${p}\`: ${String(r.date).slice(0, 16).replace("T", " ")} UTC, load average ${r.loadstart.join(" ")} at the start, ${r.loadend.join(" ")} at the end, ${Number(r.othercores).toFixed(1)} other cores busy${r.quick ? " (--quick)" : ""}${r.appcanvas === "desynchronized" ? "; **measured while the app's canvas was desynchronized**" : ""}`).join("\n");
 }
 
-/** Writes the tables of a summary into bench/README.md and docs/performance.md. */
+/**
+ * What each phase measures, in which windows, at which pace and in how many rounds, as the phase
+ * table of bench/README.md gives them beside the time each took in the saved run.
+ * @type {Record<string, (c: any) => string[]>}
+ */
+const phaserows = {
+  startup: (c) => ["navigation to the first complete screen (logo drawn, read back): the app, Zdog's page, three.js's, a least page; when each piece arrived", "640 × 580 at 1", "one navigation of each page a lap", `${c.startups} laps after one uncounted`],
+  drag: (c) => ["the drag step in a flushed loop (a pixel read back after each): app, floor, Zdog, three.js, the app's pieces beyond its floor", "640 × 580 at 1", "steps back to back in one task", `${c.rounds} rounds of ${c.minframes} frames or more`],
+  cube: (c) => ["the cube alone (clear + cube) the same way, and the projection's JavaScript", "640 × 580 at 1", "steps back to back", `${c.rounds} rounds`],
+  scale: (c) => ["the drag step and its floor by window, and its growth per million backing pixels", "640 × 580 at 1, 390 × 844 at 2 and 3, 1200 × 760 at 2", "steps back to back", `${c.rounds} rounds`],
+  heap: (c) => [`the JS heap after forced garbage collection, before and after ${c.heapsteps} drag steps`, "640 × 580 at 1", "steps back to back", "one"],
+  storm: (c) => [`${c.stormmoves} moves dispatched one a task, then ${c.stormmoves} real mouse moves sent at once: moves handled, redraws, long tasks`, "640 × 580 at 1", "as fast as sent", "one"],
+  frames: (c) => ["drags as presented, from a trace: the main thread's whole step between frames, raster included, app and floor, the canvas's context options; the start tap; throttled cold starts; software and GPU canvas", "390 × 844 at 3 by touch at 1×, 4×, 6×; 1280 × 800 at 1 and 2560 × 1440 at 2 by mouse at 1×", "acked and 60/s (phone), 60/s (desktop)", `${c.framerounds} drags a row; ${c.tapruns} taps and ${c.coldruns} cold starts a rate`],
+  crosscheck: (c) => ["the phone rows of the phase frames dragged again in a trace of every category, each step the time any main-thread event covers between frames; each figure beside the phase frames'", "390 × 844 at 3 by touch at 1×, 4×, 6×", "acked and 60/s", `${c.framerounds} drags a row`],
+  bytes: () => ["bytes shipped, raw and gzipped (level 9); the peers' libraries", "", "", ""],
+};
+
+/** The phase table: what each phase measures, window, pace, rounds, and its time in the saved run. */
+export function phasetable(/** @type {any} */ s) {
+  const lines = ["| phase | what it measures | window | pace | rounds | time in the saved run |", "| --- | --- | --- | --- | --- | --- |"];
+  for (const [p, row] of Object.entries(phaserows)) {
+    const r = s.runs?.[p];
+    const time = r ? `${r.seconds >= 90 ? `${(r.seconds / 60).toFixed(1)} min` : `${r.seconds} s`} (${String(r.date).slice(0, 16).replace("T", " ")} UTC, load ${r.loadstart[0]} to ${r.loadend[0]}${r.quick ? ", --quick" : ""})` : "not in the saved run";
+    lines.push(`| \`${p}\` | ${row(s.config ?? {}).join(" | ")} | ${time} |`);
+  }
+  const w = s.wholerun;
+  if (w) lines.push("", `The last run saved took ${(w.seconds / 60).toFixed(1)} minutes for ${w.phases.length === Object.keys(phaserows).length ? "every phase" : `the phases ${w.phases.join(", ")}`}, on ${w.cores} cores, ${w.othercores.toFixed(1)} of them kept busy by other work on average (load average ${w.loadstart[0]} at its start, ${w.loadend[0]} at its end).`);
+  return lines.join("\n");
+}
+
+/** Writes the tables of a summary into bench/README.md (the phase table and the full tables) and docs/performance.md (the short ones). */
 export function writereadmes(/** @type {string} */ root, /** @type {any} */ s) {
   const m = Object.values(s.runs)[0]?.machine ?? {};
   const head = `Made by \`npm run bench -- --report\` from \`bench/results.json\` (${m.cores} cores, ${m.cpu}, Chromium ${m.chromium}, Node ${m.node}). When each phase ran, and the machine's load then:\n\n${whenlines(s)}`;
+  replacebetween(join(root, "bench/README.md"), "phases", phasetable(s));
   replacebetween(join(root, "bench/README.md"), "results", `${head}\n\n\`\`\`text\n${formatreport(s).text}\n\`\`\``);
   replacebetween(join(root, "docs/performance.md"), "summary", `${head}\n\n${shorttables(s)}`);
 }

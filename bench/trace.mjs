@@ -1,19 +1,43 @@
-// Reads a Chromium trace (JSON, as playwright-core's stopTracing gives it) for the phase "frames": the touch
-// streams' frames and the main thread's whole work between them, the tap's tasks, the frames presented
-// and the screenshots.
+// Reads a Chromium trace (JSON, as playwright-core's stopTracing gives it) for the phases "frames" and
+// "crosscheck": the drags' frames and the main thread's whole work between them (the canvas's raster
+// included), the traced time beside a window of CPU time, the tap's tasks and its next presented frame,
+// the frames presented and the screenshots.
 // Parsing a trace of some 10 MB takes about a quarter of a second.
 
 /**
- * @typedef {{ name: string, ph: string, ts: number, dur?: number, pid: number, tid: number, cat?: string, args?: any }} TraceEvent
+ * @typedef {{ name: string, ph: string, ts: number, dur?: number, tdur?: number, pid: number, tid: number, cat?: string, args?: any }} TraceEvent
  * @typedef {ReturnType<typeof readtrace>} Trace
- * @typedef {{ delivered: number, frames: number, step: number[], task: number[], js: number[], long: number, presented: number, dropped: number, fps: number, ms: number }} Stream
+ * @typedef {{ delivered: number, frames: number, step: number[], task: number[], js: number[], raster: number[], long: number, presented: number, dropped: number, fps: number, ms: number }} Stream
+ * @typedef {"top" | "union"} Count how a step is summed: the thread's top-level events, or the union of all its events
  */
 
 /** The display's frame interval, µs: headless Chromium presents at 60 Hz. */
 export const vsyncus = 1e6 / 60;
 
-/** The categories the phase records: tasks, event dispatch with its JavaScript, frames displayed. */
-export const categories = ["toplevel", "devtools.timeline", "disabled-by-default-display.framedisplayed", "blink.user_timing"];
+/**
+ * The categories the phase frames records: tasks (`toplevel`), the canvas's raster and the rest of the
+ * page's own work run outside any task (`blink`: CanvasRenderingContext2D::FinalizeFrame, the
+ * microtask checkpoints), event dispatch with its JavaScript, frames displayed, user timing marks.
+ */
+export const categories = ["toplevel", "blink", "devtools.timeline", "disabled-by-default-display.framedisplayed", "blink.user_timing"];
+
+/** Every category on by default, and the timeline's own that are not: the phase crosscheck's. */
+export const fullcategories = ["*", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame", "disabled-by-default-display.framedisplayed"];
+
+/** The name of the canvas's raster of a frame, wherever the thread runs it. */
+export const rastername = "CanvasRenderingContext2D::FinalizeFrame";
+
+/**
+ * Slices that mark a state of the thread rather than work done (the scheduler awake between tasks): a
+ * count of every event leaves them out, or it would count the gaps they span.
+ */
+const statenames = new Set(["ThreadController active"]);
+
+/** The input event types of a drag, by input: press, move, release. */
+export const dragtypes = {
+  touch: ["touchstart", "touchmove", "touchend"],
+  mouse: ["mousedown", "mousemove", "mouseup"],
+};
 
 /** Parsed events, the renderers' main threads ("pid:tid") and the display's presented frame times. */
 export function readtrace(/** @type {Buffer} */ buf) {
@@ -25,14 +49,14 @@ export function readtrace(/** @type {Buffer} */ buf) {
 }
 
 /**
- * The events of one thread by kind, sorted by start: its top-level events (every complete event that no
- * other holds: the scheduler's tasks, and whatever else the thread ran outside them), event dispatches and
- * JavaScript calls.
+ * The events of one thread by kind, sorted by start: every complete event but the state slices; its
+ * top-level events (every one that no other holds: the scheduler's tasks, and whatever the thread ran
+ * outside them, such as the canvas's raster); event dispatches, JavaScript calls and rasters.
  * @param {Trace} t
  * @param {string} key "pid:tid"
  */
 function threadof(t, key) {
-  const on = t.events.filter((e) => e.ph === "X" && `${e.pid}:${e.tid}` === key).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const on = t.events.filter((e) => e.ph === "X" && !statenames.has(e.name) && `${e.pid}:${e.tid}` === key).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   /** @type {TraceEvent[]} */
   const tasks = [];
   let end = -Infinity;
@@ -42,7 +66,7 @@ function threadof(t, key) {
     end = e.ts + (e.dur ?? 0);
   }
   const named = (/** @type {string} */ name) => on.filter((e) => e.name === name);
-  return { tasks, dispatches: named("EventDispatch"), calls: named("FunctionCall") };
+  return { all: on, tasks, dispatches: named("EventDispatch"), calls: named("FunctionCall"), rasters: named(rastername) };
 }
 
 /** The top-level task that holds event e (tasks sorted by start), or undefined. */
@@ -58,62 +82,83 @@ function taskof(/** @type {TraceEvent[]} */ tasks, /** @type {TraceEvent} */ e) 
   return found && found.ts + (found.dur ?? 0) >= e.ts + (e.dur ?? 0) ? found : undefined;
 }
 
-/** µs of JavaScript (FunctionCall) inside [from, to] on the thread. */
-function jsin(/** @type {TraceEvent[]} */ calls, /** @type {number} */ from, /** @type {number} */ to) {
+/** µs of the events that lie wholly inside [from, to]. */
+function within(/** @type {TraceEvent[]} */ list, /** @type {number} */ from, /** @type {number} */ to) {
   let sum = 0;
-  for (const c of calls) if (c.ts >= from && c.ts + (c.dur ?? 0) <= to) sum += c.dur ?? 0;
+  for (const c of list) if (c.ts >= from && c.ts + (c.dur ?? 0) <= to) sum += c.dur ?? 0;
   return sum;
 }
 
 const typeof_ = (/** @type {TraceEvent} */ e) => e.args?.data?.type;
 
-/** µs of the thread's top-level events that begin in [from, to). */
-function busyin(/** @type {TraceEvent[]} */ tasks, /** @type {number} */ from, /** @type {number} */ to) {
+/** µs of the events that begin in [from, to) (top-level ones: none holds another); `field` dur or tdur. */
+function beginin(/** @type {TraceEvent[]} */ tasks, /** @type {number} */ from, /** @type {number} */ to, field = /** @type {"dur" | "tdur"} */ ("dur")) {
   let sum = 0;
-  for (const k of tasks) if (k.ts >= from && k.ts < to) sum += k.dur ?? 0;
+  for (const k of tasks) if (k.ts >= from && k.ts < to) sum += k[field] ?? k.dur ?? 0;
+  return sum;
+}
+
+/** µs of [from, to) covered by at least one of the events (sorted by start), each clipped to it. */
+export function union(/** @type {TraceEvent[]} */ list, /** @type {number} */ from, /** @type {number} */ to) {
+  let sum = 0, at = from;
+  for (const e of list) {
+    const a = Math.max(e.ts, at), b = Math.min(e.ts + (e.dur ?? 0), to);
+    if (b > a) {
+      sum += b - a;
+      at = b;
+    }
+    if (e.ts >= to) break;
+  }
   return sum;
 }
 
 /**
- * Every touch stream on the thread, in order, from a touchstart to its touchend. Its frames are the
+ * Every drag on the thread, in order, from a press to its release (touch or mouse). Its frames are the
  * top-level events that dispatched one or more of its moves (Chromium hands moves to the page with the
  * frame, merging those that queued meanwhile); a frame's step is the main thread's whole work from the
- * start of that frame to the start of the next one (every top-level event between, so work the frame
- * left for later tasks counts too; the last frame, which no next one bounds, is left out), its task the
- * event that dispatched the moves, its JavaScript what ran inside their dispatch (ms). Presented frames
- * are the display's from the first delivered move to the lift; dropped, the display intervals in that
- * time that presented nothing new.
+ * start of that frame to the start of the next one: counted "top", the top-level events that begin in
+ * between (the scheduler's tasks, and what runs outside them: the canvas's raster, microtask
+ * checkpoints); counted "union", the time in between that any event of the thread covers. The last
+ * frame, which no next one bounds, is left out. Its task is the event that dispatched the moves, its
+ * JavaScript what ran inside their dispatch, its raster the canvas's FinalizeFrame in the step (ms).
+ * Presented frames are the display's from the first delivered move to the release; dropped, the
+ * display intervals in that time that presented nothing new.
  * @param {Trace} t
  * @param {string} key the page's main thread, "pid:tid"
+ * @param {keyof typeof dragtypes} input
+ * @param {Count} count
  * @returns {Stream[]}
  */
-export function streams(t, key) {
+export function streams(t, key, input = "touch", count = "top") {
   const th = threadof(t, key);
+  const [press, move, release] = dragtypes[input];
   /** @type {Stream[]} */
   const out = [];
   let begin = -1;
   for (const e of th.dispatches) {
     const type = typeof_(e);
-    if (type === "touchstart") begin = e.ts;
-    if (type !== "touchend" || begin < 0) continue;
-    const moves = th.dispatches.filter((m) => typeof_(m) === "touchmove" && m.ts > begin && m.ts < e.ts);
+    if (type === press) begin = e.ts;
+    if (type !== release || begin < 0) continue;
+    const moves = th.dispatches.filter((m) => typeof_(m) === move && m.ts > begin && m.ts < e.ts);
     begin = -1;
     /** @type {{ task: TraceEvent, js: number }[]} */
     const frames = [];
     for (const m of moves) {
       const task = taskof(th.tasks, m) ?? m;
-      const js = jsin(th.calls, m.ts, m.ts + (m.dur ?? 0));
+      const js = within(th.calls, m.ts, m.ts + (m.dur ?? 0));
       if (frames.length && frames[frames.length - 1].task === task) frames[frames.length - 1].js += js;
       else frames.push({ task, js });
     }
     const from = moves.length ? moves[0].ts : e.ts, to = e.ts;
     const presented = t.displayed.filter((d) => d >= from && d <= to).length;
+    const bounds = frames.slice(0, -1).map((f, i) => [f.task.ts, frames[i + 1].task.ts]);
     out.push({
       delivered: moves.length,
       frames: frames.length,
-      step: frames.slice(0, -1).map((f, i) => busyin(th.tasks, f.task.ts, frames[i + 1].task.ts) / 1000),
+      step: bounds.map(([a, b]) => (count === "union" ? union(th.all, a, b) : beginin(th.tasks, a, b)) / 1000),
       task: frames.map((f) => (f.task.dur ?? 0) / 1000),
       js: frames.map((f) => f.js / 1000),
+      raster: bounds.map(([a, b]) => beginin(th.rasters, a, b) / 1000),
       long: th.tasks.filter((k) => k.ts >= from && k.ts < to && (k.dur ?? 0) >= 50000).length,
       presented,
       dropped: Math.max(0, Math.round((to - from) / vsyncus) - presented),
@@ -124,14 +169,24 @@ export function streams(t, key) {
   return out;
 }
 
+/**
+ * The thread's traced time in [from, to) (µs of the trace's clock, which is the system's monotonic
+ * clock): the top-level events that begin in it, their wall time and their own thread time (ms).
+ */
+export function tracedin(/** @type {Trace} */ t, /** @type {string} */ key, /** @type {number} */ from, /** @type {number} */ to) {
+  const { tasks } = threadof(t, key);
+  return { wall: beginin(tasks, from, to) / 1000, cpu: beginin(tasks, from, to, "tdur") / 1000 };
+}
+
+const tapkinds = /^(touchstart|touchend|pointerdown|pointerup|mousedown|mouseup|click|gesturetap|gesturetapdown)$/;
+
 /** The tasks of a tap on a page's main thread (touch, pointer, mouse and click dispatches): their summed ms. */
 export function taptasks(/** @type {Trace} */ t, /** @type {string} */ key) {
   const th = threadof(t, key);
-  const kinds = /^(touchstart|touchend|pointerdown|pointerup|mousedown|mouseup|click|gesturetap|gesturetapdown)$/;
   const seen = new Set();
   let ms = 0;
   for (const e of th.dispatches) {
-    if (!kinds.test(typeof_(e))) continue;
+    if (!tapkinds.test(typeof_(e))) continue;
     const k = taskof(th.tasks, e);
     if (k && !seen.has(k)) {
       seen.add(k);
@@ -141,15 +196,44 @@ export function taptasks(/** @type {Trace} */ t, /** @type {string} */ key) {
   return ms;
 }
 
-/** The main threads that dispatched a touchstart, in the order of their first one. */
-export function tappedthreads(/** @type {Trace} */ t) {
-  /** @type {string[]} */
-  const keys = [];
+/**
+ * The trace time (µs) of the first display after the tap's answer: the first frame presented after
+ * the end of the first rendering update (WebFrameWidgetImpl::BeginMainFrame) that begins once every
+ * dispatch of the press (touchstart, pointerdown, mousedown: what the app answers) has ended. -1 when
+ * the trace has none.
+ */
+export function tapframe(/** @type {Trace} */ t, /** @type {string} */ key) {
+  const th = threadof(t, key);
+  const presses = th.dispatches.filter((e) => /^(touchstart|pointerdown|mousedown)$/.test(typeof_(e)));
+  if (!presses.length) return -1;
+  const handled = Math.max(...presses.map((e) => e.ts + (e.dur ?? 0)));
+  const update = th.all.find((e) => e.name === "WebFrameWidgetImpl::BeginMainFrame" && e.ts >= handled);
+  if (!update) return -1;
+  const done = update.ts + (update.dur ?? 0);
+  return t.displayed.find((d) => d > done) ?? -1;
+}
+
+/**
+ * A user timing mark by its name: its trace time (µs) and the thread that made it ("pid:tid"), or
+ * undefined. A mark made with a startTime is traced at that time, which ties the page's clock to the trace's.
+ */
+export function markof(/** @type {Trace} */ t, /** @type {string} */ name) {
+  const e = t.events.find((x) => x.name === name && x.cat === "blink.user_timing");
+  return e ? { ts: e.ts, key: `${e.pid}:${e.tid}` } : undefined;
+}
+
+/**
+ * The main threads that dispatched an event of a type (a drag's press), in the order of their first
+ * one in time (a trace lists its threads' events in chunks, not in time across them).
+ */
+export function pressedthreads(/** @type {Trace} */ t, type = "touchstart") {
+  /** @type {Map<string, number>} */
+  const first = new Map();
   for (const e of t.events) {
     const key = `${e.pid}:${e.tid}`;
-    if (e.name === "EventDispatch" && typeof_(e) === "touchstart" && t.mains.has(key) && !keys.includes(key)) keys.push(key);
+    if (e.name === "EventDispatch" && typeof_(e) === type && t.mains.has(key) && !(e.ts >= (first.get(key) ?? Infinity))) first.set(key, e.ts);
   }
-  return keys;
+  return [...first].sort((a, b) => a[1] - b[1]).map(([key]) => key);
 }
 
 /** The presented frames' screenshots (JPEG, base64) with their times (µs), in order. */

@@ -1,5 +1,5 @@
 // The globals the bench pages and the bench's in-page scripts share on the window (harness.js, startuphook.js,
-// the peers, the floor and the touch streams): typed loosely, as each is made and read by page scripts.
+// soundwatch.js, the peers, the floor and the drags): typed loosely, as each is made and read by page scripts.
 interface Window {
   __bench: any;
   __peer: any;
@@ -12,5 +12,6 @@ interface Window {
   __bare: HTMLElement;
   __inp: any[];
   __po: PerformanceObserver;
+  __sounds: () => number;
   Zdog: any;
 }

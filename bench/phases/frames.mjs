@@ -1,12 +1,15 @@
-// Phase "frames": what a user sees, in three parts (phases/frames/): "steps", touch drags of the app and
-// its floor presented the same way at 390 × 844 at 3 and 640 × 580 at 1, wireframe and solid, at 1×, 4× and
-// 6× CPU throttling, paced by acknowledgements and at a finger's pace, with the context options alpha: false
-// and desynchronized: true beside the app's own; "tap", the start tap's interaction to next paint; "cold",
-// throttled cold starts. Each with the software canvas, then with a GPU canvas (SwiftShader).
-// Takes about 4 minutes on 15 cores (steps about 85 s, tap 17 s, cold 17 s for each canvas; --quick about 2).
+// Phase "frames": what a user sees, in three parts (phases/frames/): "steps", drags of the app and its
+// floor presented the same way, wireframe and solid, by touch at 390 × 844 at 3 at 1×, 4× and 6× CPU
+// throttling, paced by acknowledgements and at 60 moves a second, with the context options alpha: false
+// and desynchronized: true beside the app's own, and by mouse at 1280 × 800 at 1 and 2560 × 1440 at 2;
+// "tap", the start tap's interaction to next paint and its next presented frame; "cold", throttled cold
+// starts. Each with the software canvas, then with a GPU canvas (SwiftShader). Its time is the phase
+// table's in bench/README.md, from the saved run.
 import { machinecpu } from "../proc.mjs";
+import { categories } from "../trace.mjs";
 import { coldstarts, coldsummary } from "./frames/colds.mjs";
-import { steps, stepsummary } from "./frames/steps.mjs";
+import { steps } from "./frames/steps.mjs";
+import { stepsummary } from "../steprows.mjs";
 import { taps, tapsummary } from "./frames/taps.mjs";
 
 /** The canvas modes: Chromium's software 2D canvas here, and a GPU canvas as on a phone (SwiftShader). */
@@ -16,8 +19,25 @@ export const canvasmodes = {
 };
 export const parts = ["steps", "tap", "cold"];
 
+/**
+ * Runs `fn` with a browser of each canvas mode: the session's own for the software canvas, a second one
+ * with the GPU canvas's flags, closed after, whatever `fn` did.
+ * @param {import("../session.mjs").Session} session
+ * @param {(browser: import("playwright-core").Browser, canvas: string) => Promise<void>} fn
+ */
+export async function eachcanvas(session, fn) {
+  for (const [canvas, flags] of Object.entries(canvasmodes)) {
+    const browser = canvas === "software" ? session.browser : await session.launch(flags);
+    try {
+      await fn(browser, canvas);
+    } finally {
+      if (browser !== session.browser) await session.closebrowser(browser);
+    }
+  }
+}
+
 /** When a part ran and how busy the machine was (load averages at its start and end). */
-const stamp = (/** @type {number[]} */ loadstart, /** @type {number} */ t0) => ({ date: new Date().toISOString(), seconds: Math.round((Date.now() - t0) / 1000), loadstart, loadend: machinecpu().load });
+export const stamp = (/** @type {number[]} */ loadstart, /** @type {number} */ t0) => ({ date: new Date().toISOString(), seconds: Math.round((Date.now() - t0) / 1000), loadstart, loadend: machinecpu().load });
 
 /**
  * Runs the phase: its timings, checks, page errors and tables' figures, for the report and the summary.
@@ -33,9 +53,9 @@ export async function run(session, config, log) {
   const when = {};
   /** @type {Record<string, string | boolean>} */
   const checks = {};
+  /** @type {string[]} */
   const errors = [];
-  for (const [canvas, flags] of Object.entries(canvasmodes)) {
-    const browser = canvas === "software" ? session.browser : await session.launch(flags);
+  await eachcanvas(session, async (browser, canvas) => {
     const cdp = await browser.newBrowserCDPSession();
     const info = await cdp.send("SystemInfo.getInfo");
     checks[`${canvas}: Chromium's 2D canvas`] = String(info.gpu.featureStatus?.["2d_canvas"]);
@@ -53,21 +73,22 @@ export async function run(session, config, log) {
         errors.push(...t.errors);
       } else if (part === "cold") {
         const sparectx = await browser.newContext();
-        const spare = await sparectx.newPage();
-        const c = await coldstarts(session, browser, canvas, config, spare);
-        await sparectx.close();
-        raw.colds.push(...c.runs);
-        errors.push(...c.errors);
+        try {
+          const c = await coldstarts(session, browser, canvas, config, await sparectx.newPage());
+          raw.colds.push(...c.runs);
+          errors.push(...c.errors);
+        } finally {
+          await sparectx.close();
+        }
       }
       const w = stamp(load0, t0);
       (when[part] ??= []).push({ canvas, ...w });
       log(`frames ${canvas}: ${part} took ${w.seconds} s (load ${w.loadstart[0]} to ${w.loadend[0]})`);
     }
-    if (browser !== session.browser) await browser.close();
-  }
+  });
   /** @type {Record<string, any>} */
   const frames = {};
-  if (chosen.includes("steps")) frames.steps = { rows: stepsummary(raw.steps), when: when.steps, rounds: config.framerounds };
+  if (chosen.includes("steps")) frames.steps = { rows: stepsummary(raw.steps), when: when.steps, rounds: config.framerounds, categories };
   if (chosen.includes("tap")) frames.taps = { rows: tapsummary(raw.taps), when: when.tap };
   if (chosen.includes("cold")) frames.colds = { rows: coldsummary(raw.colds), when: when.cold };
   return { frames, checks, pageerrors: errors };

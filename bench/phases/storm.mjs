@@ -5,8 +5,6 @@ import { openapp } from "../apppage.mjs";
 import { desk } from "../session.mjs";
 import { pathx, pathy, period } from "../pages/view.js";
 
-const pause = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
-
 /** Counts move notifications, redraws and long tasks on the app's page until counted(). */
 function startcount(/** @type {import("playwright-core").Page} */ page) {
   return page.evaluate(() => {
@@ -28,7 +26,8 @@ function startcount(/** @type {import("playwright-core").Page} */ page) {
 }
 
 async function counted(/** @type {import("playwright-core").Page} */ page) {
-  await pause(300); // the last tasks end and their long-task entries arrive
+  // A frame and a task after the last move was acknowledged: its task has ended, and a long one's entry is queued.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   return page.evaluate(() => {
     const surface = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
     const w = window.__storm;

@@ -5,7 +5,8 @@ import type { ChromiumDriver } from "./chromiumdriver";
 import type { Driver } from "./driver";
 import type { FirefoxDriver } from "./firefoxdriver";
 import { backingof, layoutof, logicalof, pointsof } from "../expected";
-import { allerrors, answered, distancetoview, framecount, logodrawn, textsof, lastframe, until, viewwith } from "./frame";
+import { allerrors, distancetoview, framecount, logodrawn, textsof, lastframe, viewwith } from "./frame";
+import { answered, until } from "./waits";
 
 // CDP's device-metrics override changes the ratio but tells no media query of it. This stands in for the
 // host's own step: every query the page made whose answer has changed is told so, as a browser does.

@@ -1,8 +1,8 @@
 // Reads back what the canvas was asked to draw, from the recorder's latest frame.
-import { pollscript } from "../../tools/pagepoll.mjs";
 import { cornersin, cube, facesshown, layoutof, startview, type View } from "../expected";
 import type { ChromiumDriver } from "./chromiumdriver";
 import type { Driver } from "./driver";
+import { until } from "./waits";
 
 export type Call = [string, ...unknown[]];
 export interface Edge { x1: number; y1: number; x2: number; y2: number; width: number; colour: string }
@@ -164,18 +164,6 @@ export function cursorof(drv: Driver): Promise<string> {
 }
 
 /**
- * Waits until the page has answered all the input the driver sent: a frame and then a task, counted from
- * when the driver's last input was acknowledged. The app answers in its event handlers; an event the host
- * acknowledged before dispatching (Chromium hands moves, touches and wheels to the page with its next
- * frame) is handled by that frame, and the task runs after it. So a frame read after this is the input's
- * whole answer, and a count unchanged over it shows that the input called for nothing more: this window
- * is what a test's "nothing else happened" means.
- */
-export function answered(drv: Driver): Promise<unknown> {
-  return drv.run(`new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))`);
-}
-
-/**
  * Opens the app and waits until the logo has arrived and been drawn, so frame counts are settled;
  * resolves to the frames drawn by then: 1 when the logo came before the fit, 2 when after it.
  */
@@ -183,11 +171,6 @@ export async function openready(drv: Driver, opts: Parameters<Driver["open"]>[0]
   await drv.open(opts);
   await logodrawn(drv);
   return framecount(drv);
-}
-
-/** Waits until an expression holds in the page; fails after ms, naming what it waited for. */
-export async function until(drv: Driver, expression: string, what: string, ms = 10_000): Promise<void> {
-  await drv.run(pollscript(expression, what, ms));
 }
 
 /** Waits until the app has handled the logo's arrival and drawn a screen with it. */

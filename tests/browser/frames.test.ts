@@ -4,7 +4,8 @@ import { expect, test } from "./fixtures";
 import { baseurl, type Driver } from "./driver";
 import type { FirefoxDriver } from "./firefoxdriver";
 import { pointsof } from "../expected";
-import { allerrors, answered, hostlog, distancetoview, logodrawn, textsof, lastframe, until, viewwith } from "./frame";
+import { allerrors, hostlog, distancetoview, logodrawn, textsof, lastframe, viewwith } from "./frame";
+import { answered, until } from "./waits";
 
 const frameleft = 30; // CSS pixels: where the frame sits in the embedding page
 const frametop = 20;

@@ -4,7 +4,8 @@ import { PNG } from "pngjs";
 import type { Driver } from "./driver";
 import { expect, test } from "./fixtures";
 import { firefoxdriver, launchfirefox } from "./firefoxdriver";
-import { allerrors, answered, openready } from "./frame";
+import { allerrors, openready } from "./frame";
+import { answered } from "./waits";
 
 /** Chromium's accessibility tree as a screen reader reads it: each node's role, name and description, and what live regions hold. */
 async function spokentexts(c: import("./chromiumdriver").ChromiumDriver): Promise<{ texts: string[]; live: string[] }> {

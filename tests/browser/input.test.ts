@@ -4,9 +4,9 @@ import type { Driver } from "./driver";
 import type { ChromiumDriver } from "./chromiumdriver";
 import { afterkeys, keytable, layoutof, pointsof } from "../expected";
 import {
-  allerrors, cursorof, distancetoview, edgesof, framecount, hostlog, lastframe, logodrawn, openready, answered, solidtoview,
-  startscreen, textsof, viewwith, until, type ScreenView,
+  allerrors, cursorof, distancetoview, edgesof, framecount, hostlog, lastframe, logodrawn, openready, solidtoview, startscreen, textsof, viewwith, type ScreenView,
 } from "./frame";
+import { answered, until } from "./waits";
 
 const { start: startbutton, link: linkpoint, logo: logopoint, empty: emptypoint } = pointsof();
 
@@ -167,11 +167,14 @@ test("the wheel zooms after the start, one step per 100 pixels of travel", async
 });
 
 // A release the surface never hears: past the window's edge (CDP places the pointer outside the window),
-// or lost to another window or a system dialog, which a later move shows with the button up.
+// where the window still hears it, or lost to another window or a system dialog, which a later move shows
+// with the button up. Past the edge, the next move still reports the button held: only the window's own
+// release can have ended the drag.
 const lostreleases: [string, (c: ChromiumDriver) => Promise<void>][] = [
   ["released past the window's edge", async (c) => {
     await c.mousemove(-40, 200);
     await c.mouseup();
+    await c.cdp().send("Input.dispatchMouseEvent", { type: "mouseMoved", x: 340, y: 210, button: "left", buttons: 1 });
   }],
   ["whose release went to another window", async (c) => {
     await c.cdp().send("Input.dispatchMouseEvent", { type: "mouseMoved", x: 330, y: 200, button: "none", buttons: 0 });

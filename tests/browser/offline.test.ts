@@ -14,6 +14,7 @@ import type { Driver } from "./driver";
 import { expect, test } from "./fixtures";
 import { layoutof, logosource, pointsof } from "../expected";
 import { allerrors, imagesof, lastframe, logodrawn, press, textsof } from "./frame";
+import { until } from "./waits";
 
 const startpoint = pointsof().start;
 const recorder = readFileSync(new URL("recorder.js", import.meta.url), "utf8");
@@ -53,19 +54,11 @@ function site(build: string, { relayed = false, newsound = false } = {}) {
   });
 }
 
-/**
- * Waits, with a limit, until an expression (or the promise it gives) holds in the page, asked from outside
- * it: the page is replaced while these waits run, and a page being replaced counts as not yet.
- */
-async function across(drv: Driver, expression: string, what: string, timeout = 20_000): Promise<void> {
-  await expect.poll(() => drv.run<boolean>(expression).catch(() => false), { message: what, timeout, intervals: [50] }).toBe(true);
-}
-
 /** Goes to an address in the same page and profile (as a user follows a link) and waits for its first screen. */
 async function goto(drv: Driver, url: string): Promise<void> {
   await drv.run(`(window.__left = true, location.assign(${JSON.stringify(url)}))`).catch(() => undefined);
-  await across(drv, `!window.__left && location.href === ${JSON.stringify(url)} && !!window.__rec && window.__rec.frames > 0`,
-    `the first screen of ${url}`);
+  await until(drv, `!window.__left && location.href === ${JSON.stringify(url)} && !!window.__rec && window.__rec.frames > 0`,
+    `the first screen of ${url}`, 20_000, { reloads: true });
 }
 
 /** The build the page, the recorder and the app's script came from: all three must name the same one. */
@@ -74,7 +67,7 @@ const buildof = (drv: Driver) =>
 const whole = (build: string) => [build, build, build];
 
 /** Waits until a worker controls the page: its install is over, with every file of its build cached. */
-const installed = (drv: Driver) => across(drv, "!!navigator.serviceWorker.controller", "a worker controlling the page");
+const installed = (drv: Driver) => until(drv, "!!navigator.serviceWorker.controller", "a worker controlling the page", 20_000, { reloads: true });
 
 /**
  * Asks for the worker of the build on the host now and waits for the end of its install: "installed" or
@@ -83,7 +76,7 @@ const installed = (drv: Driver) => across(drv, "!!navigator.serviceWorker.contro
  */
 async function installoutcome(drv: Driver): Promise<string> {
   // After the app's own request, in its load event: no install of the app's follows the one watched here.
-  await across(drv, `document.readyState === "complete"`, "the page's load event");
+  await until(drv, `document.readyState === "complete"`, "the page's load event", 20_000, { reloads: true });
   return drv.run<string>(`navigator.serviceWorker.register("sw.js").then((g) => new Promise((done) => {
   const watch = (w) => {
     const ended = () => w.state === "redundant" ? done("redundant") : w.state !== "installing" && done("installed");
@@ -108,8 +101,8 @@ const keysof = (built: Awaited<ReturnType<typeof site>>, base: string) =>
   built.manifest.map((e) => `${base}/${e.url}?__WB_REVISION__=${e.revision}`).sort();
 
 /** Waits until every sound player of the page has its file's metadata: the sound is a sound, not some other answer. */
-const playersloaded = (drv: Driver) => across(drv, `window.__rec.players.length === 4 &&
-  window.__rec.players.every((p) => p.readyState >= 1 && !p.error)`, "every sound player loaded");
+const playersloaded = (drv: Driver) => until(drv, `window.__rec.players.length === 4 &&
+  window.__rec.players.every((p) => p.readyState >= 1 && !p.error)`, "every sound player loaded", 20_000, { reloads: true });
 
 /** Loads the build's recorder again into the page: the build it names, or "failed" (it also resets the recorder). */
 const recorderagain = (drv: Driver) => drv.run<string>(`new Promise((done) => {
@@ -131,8 +124,8 @@ const appcaches = async (drv: Driver) => (await cachenames(drv)).filter((n) => n
 /** Starts the app with a tap (a click where the driver has no touch), and waits for the start and its sound. */
 async function start(drv: Driver): Promise<void> {
   await press(drv, startpoint[0], startpoint[1]);
-  await across(drv, `!window.__rec.frame.some((c) => c[0] === "fillText" && c[1] === "Tap to start") &&
-    window.__rec.log.some((e) => e[0] === "mediaplayed" && e[1] === 0)`, "the start, and the start sound played");
+  await until(drv, `!window.__rec.frame.some((c) => c[0] === "fillText" && c[1] === "Tap to start") &&
+    window.__rec.log.some((e) => e[0] === "mediaplayed" && e[1] === 0)`, "the start, and the start sound played", 20_000, { reloads: true });
 }
 
 // Another app of the same origin, with a cache of its own; it too stands in the app's first screen.
@@ -223,8 +216,8 @@ test("two builds in two folders of one origin each open offline, neither deletin
   await drv.open({ url: base + "/app/" });
   await installed(drv);
   await goto(drv, base + "/preview/");
-  await across(drv, `!!navigator.serviceWorker.controller && navigator.serviceWorker.controller.scriptURL.endsWith("/preview/sw.js")`,
-    "the preview's worker controlling its page");
+  await until(drv, `!!navigator.serviceWorker.controller && navigator.serviceWorker.controller.scriptURL.endsWith("/preview/sw.js")`,
+    "the preview's worker controlling its page", 20_000, { reloads: true });
   expect(await appcaches(drv)).toHaveLength(2);
   await stopserver(base + "/app/");
   for (const [folder, build] of [["/preview/", "2"], ["/app/", "1"], ["/preview/", "2"]]) {
@@ -253,7 +246,7 @@ test("a second build served after the first replaces it at the next launch, unmi
   // Still open, the app stays the first build; its load finds the second, which waits for the next launch.
   await drv.reload();
   expect(await buildof(drv)).toEqual(whole("1"));
-  await across(drv, "navigator.serviceWorker.getRegistration().then((g) => !!g && !!g.waiting)", "the second build's worker waiting");
+  await until(drv, "navigator.serviceWorker.getRegistration().then((g) => !!g && !!g.waiting)", "the second build's worker waiting", 20_000, { reloads: true });
   expect(await buildof(drv)).toEqual(whole("1"));
   await drv.reopen();
   await installed(drv);
@@ -402,9 +395,9 @@ test("npm start on the address of an installed build retires its worker and the 
     await expect.poll(() => up, { message: "npm start saying where it serves", timeout: 30_000 }).toBe(true);
     // The page is being replaced under the driver's feet: ask again until the development page answers.
     await drv.run("location.reload()").catch(() => undefined);
-    await across(drv, `!document.querySelector('meta[name="build"]') && typeof zoomgamemax === "function" &&
+    await until(drv, `!document.querySelector('meta[name="build"]') && typeof zoomgamemax === "function" &&
       navigator.serviceWorker.getRegistrations().then((r) => r.length === 0 && !navigator.serviceWorker.controller)`,
-    "the development page, with no worker left");
+    "the development page, with no worker left", 20_000, { reloads: true });
     expect(await cachenames(drv)).toEqual(["notes-v1"]);
     expect(await othercache(drv)).toBe("kept");
   } finally {
@@ -453,9 +446,9 @@ test("inside a sandboxed frame, where the page may not ask for a worker, the app
   expect([...fetched].sort()).toEqual(["app.js", "index.html", "rec.js", "relay.js"]);
   expect(textsof(await lastframe(drv)).map((t) => t.text)).toContain("Tap to start");
   await drv.click(startpoint[0], startpoint[1]);
-  await across(drv, `!window.__rec.frame.some((c) => c[0] === "fillText" && c[1] === "Tap to start")`, "the start inside the frame");
+  await until(drv, `!window.__rec.frame.some((c) => c[0] === "fillText" && c[1] === "Tap to start")`, "the start inside the frame", 20_000, { reloads: true });
   // The frame asks for the worker in its load event, which has passed once its document is complete.
-  await across(drv, `window.__rec.ready === "complete"`, "the frame's load event");
+  await until(drv, `window.__rec.ready === "complete"`, "the frame's load event", 20_000, { reloads: true });
   expect(await allerrors(drv)).toEqual([]);
 });
 
@@ -465,7 +458,7 @@ test("in WebKitGTK a sandboxed frame fetches and runs none of the page's scripts
   // its document came from. The frame loads its document and stays blank: not one of the page's scripts is
   // fetched, so none runs. Should WebKit mend this, the test above can run here too.
   const fetched = await opensandboxed(drv);
-  await across(drv, "window.__framed === true", "the frame's load event, seen from the page around it");
+  await until(drv, "window.__framed === true", "the frame's load event, seen from the page around it", 20_000, { reloads: true });
   expect(fetched).toEqual(["index.html"]);
 });
 

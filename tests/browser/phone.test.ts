@@ -1,7 +1,8 @@
 // Phones as their users hold them: sideways, after the first tap, and loading and turning, in every engine.
 import { layoutof, logicalof, phoneua as phone, pointsof } from "../expected";
 import { expect, test } from "./fixtures";
-import { allerrors, extentsof, hostlog, logodrawn, overlapping, press, textsof, until, type Call } from "./frame";
+import { allerrors, extentsof, hostlog, logodrawn, overlapping, press, textsof, type Call } from "./frame";
+import { until } from "./waits";
 import type { Driver } from "./driver";
 
 const tablet = "Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1";
@@ -76,9 +77,10 @@ const devices: [string, number, number, number, string][] = [
 
 for (const [name, width, height, dpr, ua] of devices) {
   test(`${name} loads, turns to landscape and back, refitting each time, with no error`, async ({ drv }) => {
+    // WebKitGTK scales by whole numbers only: its driver opens any other ratio at 1. Elsewhere every ratio
+    // must be the page's, which the refit checks.
+    test.skip(drv.engine === "webkit" && !Number.isInteger(dpr), "WebKitGTK takes whole pixel ratios only");
     await drv.open({ width, height, dpr, ua, mobile: true });
-    // WebKitGTK scales by whole numbers only: its driver opens any other ratio at 1.
-    if ((await drv.run<number>("devicePixelRatio")) !== dpr) test.skip(true, `this engine cannot emulate pixel ratio ${dpr}`);
     await refitted(drv, width, height, dpr);
     await drv.resize(height, width);
     await refitted(drv, height, width, dpr);

@@ -2,7 +2,8 @@
 import { expect, test } from "./fixtures";
 import { baseurl } from "./driver";
 import { afterkeys, pointsof } from "../expected";
-import { allerrors, distancetoview, openready, answered, solidtoview, viewwith, until } from "./frame";
+import { allerrors, distancetoview, openready, solidtoview, viewwith } from "./frame";
+import { answered, until } from "./waits";
 
 const points = pointsof();
 

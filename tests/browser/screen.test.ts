@@ -3,8 +3,9 @@ import { expect, test } from "./fixtures";
 import type { Driver } from "./driver";
 import { backingof, cube, declared, layoutof, logicalof } from "../expected";
 import {
-  allerrors, distancetoview, edgeerror, edgesof, framecount, hostlog, lastframe, openready, answered, startscreen, viewwith, until,
+  allerrors, distancetoview, edgeerror, edgesof, framecount, hostlog, lastframe, openready, startscreen, viewwith,
 } from "./frame";
+import { answered, until } from "./waits";
 
 /** Waits until the fit has given the surface a window of width x height CSS pixels. */
 function surfacesized(drv: Driver, width: number, height: number): Promise<unknown> {
@@ -107,7 +108,6 @@ for (const dpr of [1, 1.5, 2, 2.625, 2.75, 3]) {
       return [window.devicePixelRatio, c.width, c.height, box.width, box.height, t.a, t.d];
     })()`);
     const { scale: k, W, H } = logicalof(w, h);
-    if (got[0] !== dpr) test.skip(true, `this engine cannot emulate pixel ratio ${dpr}`);
     expect(got.slice(0, 5)).toEqual([dpr, ...backingof(w, h, dpr), w, h]);
     // Canvases keep the transform in single precision.
     expect(got[5]).toBeCloseTo(k * dpr, 6);

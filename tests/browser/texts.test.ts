@@ -2,7 +2,8 @@
 // over no other text's ink, before the start and after it, but for the one overlap the layout itself makes.
 import { boxesoverlap, layoutof, logicalof, phoneua, pointsof, type Layout } from "../expected";
 import { expect, test } from "./fixtures";
-import { allerrors, extentsof, hostlog, lastframe, logodrawn, overlapping, press, textsof, until, type Extent } from "./frame";
+import { allerrors, extentsof, hostlog, lastframe, logodrawn, overlapping, press, textsof, type Extent } from "./frame";
+import { until } from "./waits";
 import type { Driver } from "./driver";
 
 // CSS pixels. Phones both ways; tablets held sideways (with the system bars), a foldable and short desktop

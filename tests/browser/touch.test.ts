@@ -4,9 +4,9 @@ import { expect, test, type TouchDriver } from "./fixtures";
 import type { Finger } from "./driver";
 import { layoutof, logicalof, phoneua as phone, pointsof } from "../expected";
 import {
-  allerrors, distancetoview, edgesof, framecount, hostlog, lastframe, openready, answered, solidtoview, startscreen,
-  textsof, until, viewwith,
+  allerrors, distancetoview, edgesof, framecount, hostlog, lastframe, openready, solidtoview, startscreen, textsof, viewwith,
 } from "./frame";
+import { answered, until } from "./waits";
 
 const desktop = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36";
 const { start: startbutton, link: linkpoint } = pointsof();

@@ -4,7 +4,8 @@ import type { Browser } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { chromiumdriver, launchchromium, type ChromiumDriver } from "./chromiumdriver";
 import { pointsof } from "../expected";
-import { allerrors, distancetoview, framecount, hostlog, logodrawn, answered, until, viewwith } from "./frame";
+import { allerrors, distancetoview, framecount, hostlog, logodrawn, viewwith } from "./frame";
+import { answered, until } from "./waits";
 
 const { start: startbutton } = pointsof();
 type Point = { x: number; y: number; id: number };

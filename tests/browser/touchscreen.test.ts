@@ -2,7 +2,8 @@
 // real mouse right after it acts.
 import { expect, test, type TouchDriver } from "./fixtures";
 import { pointsof } from "../expected";
-import { allerrors, answered, distancetoview, framecount, hostlog, openready, until, viewwith } from "./frame";
+import { allerrors, distancetoview, framecount, hostlog, openready, viewwith } from "./frame";
+import { answered, until } from "./waits";
 
 const laptop = "Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0";
 const { start, link } = pointsof();

@@ -4,6 +4,7 @@ import { expect, test } from "./fixtures";
 import type { ChromiumDriver } from "./chromiumdriver";
 import { pointsof } from "../expected";
 import { allerrors, edgesof, hostlog, lastframe, solidtoview, viewwith } from "./frame";
+import { until } from "./waits";
 
 const { start: startbutton } = pointsof();
 type Point = { x: number; y: number; id: number };
@@ -21,12 +22,7 @@ test("four fingers put down one by one switch both modes with two clicks, each r
   await c.page().touchscreen.tap(startbutton[0], startbutton[1]);
   await expect.poll(async () => (await plays(c)).map(String), { message: "the start sound plays", timeout: 5000 }).toContain("mediaplayed,0");
   // The tap's activation and this evaluation's own last a few seconds: the fingers come after both.
-  await c.run(`new Promise((done, fail) => {
-    const limit = performance.now() + 15000;
-    const wait = () => !navigator.userActivation.isActive ? done(0)
-      : performance.now() > limit ? fail(new Error("the user activation is still live after 15 s")) : setTimeout(wait, 50);
-    wait();
-  })`);
+  await until(c, "!navigator.userActivation.isActive", "the user activation to lapse", 15_000);
   for (let k = 1; k <= 4; k++) await c.cdp().send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: row(k) });
   await c.cdp().send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await expect.poll(async () => (await plays(c)).filter((e) => e[0] === "mediaplayed").map((e) => e[1]).sort(), {

@@ -7,6 +7,7 @@ import { Builder, Button, Key, Origin, type WebDriver } from "selenium-webdriver
 import { startchild, stopchild } from "../../tools/children.mjs";
 import { findengine, findengines, type EngineName } from "./browsers";
 import { baseurl, type Driver, type OpenOptions } from "./driver";
+import { polled } from "./waits";
 
 // The Actions in selenium-webdriver 4 scroll with the wheel; its published types have not caught up.
 declare module "selenium-webdriver/lib/input" {
@@ -92,8 +93,6 @@ function listeningport(pid: number): number {
   return 0;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 // MiniBrowser's toolbar would keep its window at least 447 pixels wide, too wide for a phone's;
 // GTK's user style shrinks the toolbar (GTK widgets only: the page's own rendering is untouched).
 const gtkstyle = "* { min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; font-size: 1px; }\n";
@@ -119,10 +118,7 @@ export function webkitdriver(display: Display): Driver {
   async function firstscreen(): Promise<void> {
     // The page being left is marked, so that only the new one's first screen counts.
     const drawn = `return location.href === ${JSON.stringify(target)} && !window.__left && !!window.__rec && window.__rec.frames > 0`;
-    for (let i = 0; !(await settled<boolean>(drawn)); i++) {
-      if (i > 400) throw new Error("the WebKit page drew no first screen");
-      await sleep(25);
-    }
+    await polled(() => settled<boolean>(drawn), "the WebKit page's first screen", 15_000);
   }
 
   const s = () => {
@@ -157,13 +153,17 @@ export function webkitdriver(display: Display): Driver {
       // The page hears of the new size a moment after the window has it, and its resize event comes
       // with a later rendering update, under load up to a second later: by the second animation frame
       // after the new size shows, the page has had that event, so a resize is over when this returns.
-      for (let i = 0; i < 40; i++) {
+      const fits = await polled(async () => {
         got = await settled<number[]>("return [innerWidth, innerHeight, outerWidth, outerHeight]");
-        if (got[0] === width && got[1] === height) {
-          await settled("return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))");
-          return;
-        }
-        await sleep(25);
+        return got[0] === width && got[1] === height;
+      }, `the window's inner size ${width} x ${height}`, 1000).catch((e: Error) => {
+        // Not there within a second: the toolbar's size is measured again below.
+        if (!e.message.startsWith("timed out")) throw e;
+        return false;
+      });
+      if (fits) {
+        await settled("return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))");
+        return;
       }
       chrome = { w: got[2] - got[0], h: got[3] - got[1] };
     }
@@ -190,7 +190,7 @@ export function webkitdriver(display: Display): Driver {
     async open(opts: OpenOptions = {}) {
       await end();
       // GTK scales a window by whole numbers only: another ratio opens at 1, and the page's
-      // devicePixelRatio says so (tests of the ratio check it and skip the case).
+      // devicePixelRatio says so (tests of such a ratio skip in WebKit).
       dpr = opts.dpr !== undefined && Number.isInteger(opts.dpr) && opts.dpr >= 1 ? opts.dpr : 1;
       said = "";
       home = freshhome();
@@ -202,14 +202,14 @@ export function webkitdriver(display: Display): Driver {
       };
       service = startchild(findengine("webkitdriver"), ["--port=0", "--host=127.0.0.1"], { env, stdio: ["ignore", "ignore", "pipe"] });
       service.stderr?.on("data", (d) => (said = (said + d).slice(-4000)));
-      let url = "";
-      for (let i = 0; ; i++) {
-        const port = service.pid && service.exitCode === null ? listeningport(service.pid) : 0;
-        url = `http://127.0.0.1:${port}`;
-        if (port && (await fetch(url + "/status").then((r) => r.ok, () => false))) break;
-        if (i > 200 || service.exitCode !== null) throw new Error("WebKitWebDriver did not start: " + said);
-        await sleep(25);
-      }
+      const driver = service;
+      const url = await polled(async () => {
+        if (driver.exitCode !== null) throw new Error("WebKitWebDriver ended: " + said);
+        const port = driver.pid ? listeningport(driver.pid) : 0;
+        return port && (await fetch(`http://127.0.0.1:${port}/status`).then((r) => r.ok, () => false)) ? `http://127.0.0.1:${port}` : "";
+      }, "WebKitWebDriver to answer", 10_000).catch((e: Error) => {
+        throw new Error(`WebKitWebDriver did not start (${e.message}): ${said}`);
+      });
       // The machine has no network: anything outside loopback goes to a closed local port at once.
       const args = ["--automation", "--proxy=http://127.0.0.1:9", "--ignore-host=127.0.0.1"];
       if (opts.ua) args.push("--user-agent=" + opts.ua);

@@ -1,57 +1,164 @@
-// The bench's trace reading: a touch drag's frames and the main thread's whole work between them, the
-// moves delivered and the frames presented and dropped, from a made-up Chromium trace.
+// The bench's trace reading: a drag's frames and the main thread's whole work between them (the canvas's
+// raster outside any task included), the moves delivered and the frames presented and dropped, the
+// traced time in a window, the tap's next presented frame, from made-up Chromium traces.
 import { describe, expect, it } from "vitest";
-import { readtrace, streams, vsyncus } from "../../bench/trace.mjs";
+import { categories, markof, pressedthreads, rastername, readtrace, streams, tapframe, tracedin, union, vsyncus } from "../../bench/trace.mjs";
 
 const pid = 1, tid = 2;
-type Ev = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: unknown };
-const task = (ts: number, dur: number): Ev => ({ name: "ThreadControllerImpl::RunTask", ph: "X", ts, dur, pid, tid });
+type Ev = { name: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; cat?: string; args?: unknown };
+const task = (ts: number, dur: number, tdur?: number): Ev => ({ name: "ThreadControllerImpl::RunTask", ph: "X", ts, dur, ...(tdur === undefined ? {} : { tdur }), pid, tid });
+const raster = (ts: number, dur: number): Ev => ({ name: rastername, cat: "blink", ph: "X", ts, dur, pid, tid });
+const slice = (name: string, ts: number, dur: number): Ev => ({ name, ph: "X", ts, dur, pid, tid });
 const dispatch = (type: string, ts: number, dur = 200): Ev => ({ name: "EventDispatch", ph: "X", ts, dur, pid, tid, args: { data: { type } } });
 const call = (ts: number, dur: number): Ev => ({ name: "FunctionCall", ph: "X", ts, dur, pid, tid });
 const shown = (ts: number): Ev => ({ name: "Display::FrameDisplayed", ph: "I", ts, pid: 9, tid: 9 });
+const named: Ev = { name: "thread_name", ph: "M", ts: 0, pid, tid, args: { name: "CrRendererMain" } };
+const parse = (events: Ev[]) => readtrace(Buffer.from(JSON.stringify({ traceEvents: events })));
 
-/** A drag on the main thread: touchstart, then `frames` (each a task holding moves), extra tasks, the lift. */
-function drag(frames: { at: number; dur: number; moves: number }[], extra: Ev[], end: number, displayed: number[]) {
+type Frame = { at: number; dur: number; moves: number };
+const types = { touch: ["touchstart", "touchmove", "touchend"], mouse: ["mousedown", "mousemove", "mouseup"] } as const;
+
+/** A drag on the main thread: the press, then `frames` (each a task holding moves), extra events, the release. */
+function drag(frames: Frame[], extra: Ev[], end: number, displayed: number[], input: "touch" | "mouse" = "touch", count: "top" | "union" = "top") {
+  const [press, move, release] = types[input];
   const events: Ev[] = [
-    { name: "thread_name", ph: "M", ts: 0, pid, tid, args: { name: "CrRendererMain" } },
-    task(0, 300), dispatch("touchstart", 10),
-    ...frames.flatMap((f) => [task(f.at, f.dur), ...Array.from({ length: f.moves }, (_, k) => dispatch("touchmove", f.at + 100 + 300 * k)), call(f.at + 120, 100)]),
+    named,
+    task(0, 300), dispatch(press, 10),
+    ...frames.flatMap((f) => [task(f.at, f.dur), ...Array.from({ length: f.moves }, (_, k) => dispatch(move, f.at + 100 + 300 * k)), call(f.at + 120, 100)]),
     ...extra,
-    task(end, 300), dispatch("touchend", end + 10),
+    task(end, 300), dispatch(release, end + 10),
     ...displayed.map(shown),
   ];
-  return streams(readtrace(Buffer.from(JSON.stringify({ traceEvents: events }))), `${pid}:${tid}`)[0];
+  return streams(parse(events), `${pid}:${tid}`, input, count)[0];
 }
 
-describe("a touch drag read from a trace", () => {
+const three: Frame[] = [{ at: 1000, dur: 3000, moves: 1 }, { at: 20000, dur: 3000, moves: 1 }, { at: 40000, dur: 3000, moves: 1 }];
+
+describe("the bench's trace categories", () => {
+  // Each event a step or a row is made of, with the category Chromium records it under.
+  it.each([
+    { event: "ThreadControllerImpl::RunTask (the scheduler's tasks)", category: "toplevel" },
+    { event: `${rastername} (the canvas's raster, outside any task)`, category: "blink" },
+    { event: "BlinkScheduler_PerformMicrotaskCheckpoint (outside any task)", category: "toplevel" },
+    { event: "EventDispatch, FunctionCall", category: "devtools.timeline" },
+    { event: "WebFrameWidgetImpl::BeginMainFrame (the tap's rendering update)", category: "blink" },
+    { event: "Display::FrameDisplayed", category: "disabled-by-default-display.framedisplayed" },
+    { event: "a page's performance.mark", category: "blink.user_timing" },
+  ])("record $event ($category)", ({ category }) => {
+    expect(categories).toContain(category);
+  });
+});
+
+describe("a drag read from a trace", () => {
   it.each([
     {
-      what: "work a frame leaves to a later task (the canvas's finalize) counts in that frame's step, not in the move's task",
-      frames: [{ at: 1000, dur: 3000, moves: 1 }, { at: 20000, dur: 3000, moves: 1 }, { at: 40000, dur: 3000, moves: 1 }],
-      extra: [task(5000, 8000)],
+      what: "work a frame leaves to a later task counts in that frame's step, not in the move's task",
+      frames: three, extra: [task(5000, 8000)],
       want: { step: [11, 3], task: [3, 3, 3], frames: 3, delivered: 3 },
     },
     {
+      what: "the canvas's raster run outside any task counts in the step and is its raster",
+      frames: three, extra: [raster(4500, 6000), raster(24000, 2000)],
+      want: { step: [9, 5], raster: [6, 2], task: [3, 3, 3] },
+    },
+    {
+      what: "a raster inside a task counts once, with its task",
+      frames: three, extra: [raster(2000, 1000)],
+      want: { step: [3, 3], raster: [1, 0] },
+    },
+    {
       what: "moves merged into one frame are one frame and two delivered moves, their JavaScript summed",
-      frames: [{ at: 1000, dur: 4000, moves: 2 }, { at: 20000, dur: 2000, moves: 1 }],
-      extra: [],
+      frames: [{ at: 1000, dur: 4000, moves: 2 }, { at: 20000, dur: 2000, moves: 1 }], extra: [],
       want: { step: [4], task: [4, 2], frames: 2, delivered: 3, js: [0.1, 0.1] },
     },
     {
       what: "every top-level event between two frames counts, however small",
-      frames: [{ at: 1000, dur: 1000, moves: 1 }, { at: 20000, dur: 1000, moves: 1 }],
-      extra: [task(3000, 500), task(9000, 500), task(15000, 1000)],
+      frames: [{ at: 1000, dur: 1000, moves: 1 }, { at: 20000, dur: 1000, moves: 1 }], extra: [task(3000, 500), task(9000, 500), slice("BlinkScheduler_PerformMicrotaskCheckpoint", 15000, 1000)],
       want: { step: [3], task: [1, 1], frames: 2, delivered: 2 },
+    },
+    {
+      what: "the scheduler's state slice holds no work of its own and counts for nothing",
+      frames: three, extra: [slice("ThreadController active", 500, 39000)],
+      want: { step: [3, 3], frames: 3 },
     },
   ])("$what", ({ frames, extra, want }) => {
     expect(drag(frames, extra, 60000, [])).toMatchObject(want);
   });
 
-  it("counts the display's frames from the first delivered move to the lift, and the intervals that showed nothing new as dropped", () => {
-    // From the first move (at 1100 µs) to the lift's dispatch (6 intervals later): 4 frames presented.
+  it.each([
+    { count: "top" as const, want: [9, 3] },
+    // Counted as the union of every event, nested ones add nothing, and the gaps between them count for nothing either.
+    { count: "union" as const, want: [9, 3] },
+  ])("counted $count, a step is the same main-thread work", ({ count, want }) => {
+    const nested = [slice("Paint", 1500, 500), raster(5000, 6000), slice("Canvas2DResourceProvider::ProduceCanvasResource", 6000, 1000)];
+    expect(drag(three, nested, 60000, [], "touch", count).step).toEqual(want);
+  });
+
+  it("reads a mouse drag from its press to its release, its moves as its frames", () => {
+    expect(drag(three, [raster(4500, 6000)], 60000, [], "mouse")).toMatchObject({ frames: 3, delivered: 3, step: [9, 3] });
+  });
+
+  it("counts the display's frames from the first delivered move to the release, and the intervals that showed nothing new as dropped", () => {
+    // From the first move (at 1100 µs) to the release's dispatch (6 intervals later): 4 frames presented.
     const lift = 1100 + 6 * vsyncus;
     const s = drag([{ at: 1000, dur: 1000, moves: 1 }, { at: 40000, dur: 1000, moves: 1 }], [], lift - 10, [500, 18000, 35000, 52000, 69000, lift + 5000]);
     expect(s).toMatchObject({ presented: 4, dropped: 2 });
     expect(s.fps).toBeCloseTo((4 * 1e6) / (lift - 1100), 6);
+  });
+});
+
+describe("the time any event covers", () => {
+  it.each([
+    { what: "nothing", list: [], want: 0 },
+    { what: "one event inside the window", list: [slice("a", 20, 30)], want: 30 },
+    { what: "nested events once", list: [slice("a", 20, 30), slice("b", 25, 10)], want: 30 },
+    { what: "overlapping events once", list: [slice("a", 20, 30), slice("b", 40, 30)], want: 50 },
+    { what: "events clipped to the window", list: [slice("a", 0, 20), slice("b", 90, 30)], want: 20 },
+    { what: "an event after the window not at all", list: [slice("a", 100, 30)], want: 0 },
+  ])("$what", ({ list, want }) => {
+    expect(union(list, 10, 100)).toBe(want);
+  });
+});
+
+describe("a window of traced time", () => {
+  it("sums the top-level events that begin in it, wall and thread time, each once", () => {
+    const t = parse([named, task(0, 1000, 800), task(2000, 1000, 500), slice("Paint", 2100, 200), raster(3500, 400), task(9000, 1000, 900)]);
+    // The raster has no thread time of its own here: its wall time stands in.
+    expect(tracedin(t, `${pid}:${tid}`, 1500, 9000)).toEqual({ wall: 1.4, cpu: 0.9 });
+  });
+});
+
+describe("the tap's next presented frame", () => {
+  const update = (ts: number, dur: number) => slice("WebFrameWidgetImpl::BeginMainFrame", ts, dur);
+  const press = [task(1000, 4000), dispatch("pointerdown", 1100, 100), dispatch("touchstart", 1300, 3000)];
+  it.each([
+    { what: "the first frame displayed after the first rendering update that follows the press", events: [...press, update(500, 100), update(6000, 2000)], displayed: [4000, 7000, 9000, 12000], want: 9000 },
+    {
+      what: "the update after the touchstart the app answers, when its pointerdown came in a task before",
+      events: [task(1000, 200), dispatch("pointerdown", 1050, 100), update(1500, 500), task(3000, 4000), dispatch("touchstart", 3100, 3800), update(8000, 1000)],
+      displayed: [2500, 7500, 9500], want: 9500,
+    },
+    { what: "none when no update follows the press", events: [...press, update(500, 100)], displayed: [4000], want: -1 },
+    { what: "none when nothing is displayed after the update", events: [...press, update(6000, 2000)], displayed: [4000, 7500], want: -1 },
+    { what: "none without a press", events: [task(1000, 4000), dispatch("click", 1100, 100), update(6000, 2000)], displayed: [9000], want: -1 },
+  ])("$what", ({ events, displayed, want }) => {
+    const t = parse([named, ...events, ...displayed.map(shown)]);
+    expect(tapframe(t, `${pid}:${tid}`)).toBe(want);
+  });
+});
+
+describe("threads and marks", () => {
+  const other = (e: Ev): Ev => ({ ...e, pid: 5, tid: 6 });
+  it("lists the main threads that pressed, in the time order of their first press, and no other thread", () => {
+    // Listed in the trace's chunks, not in time: thread 1:2 pressed first.
+    const t = parse([named, other(named), other(dispatch("touchstart", 10)), other(dispatch("touchstart", 3)), dispatch("touchstart", 20), dispatch("touchstart", 2), { ...dispatch("touchstart", 1), tid: 99 }]);
+    expect(pressedthreads(t, "touchstart")).toEqual(["1:2", "5:6"]);
+    expect(pressedthreads(t, "mousedown")).toEqual([]);
+  });
+
+  it("finds a user timing mark by name, with its time and thread", () => {
+    const t = parse([named, { name: "quorvel-tap-0", cat: "blink.user_timing", ph: "R", ts: 1234, pid, tid }]);
+    expect(markof(t, "quorvel-tap-0")).toEqual({ ts: 1234, key: "1:2" });
+    expect(markof(t, "quorvel-tap-1")).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import { makeshape } from "../../scene/cube";
 import { linktarget, linktext } from "../../startup/constants";
 import { res, state, vx } from "../../startup/state";
 import { aftercommand, rules, startview } from "../expected";
+import { microtasks } from "./eventfakes";
 import { freshapp } from "./fakes";
 
 let app: ReturnType<typeof freshapp>;
@@ -150,7 +151,7 @@ describe("sound refused by the host", () => {
     start();
     docommand("togglesolid");
     docommand("togglecentre");
-    await new Promise((r) => setTimeout(r, 0));
+    await microtasks();
     expect([state.started, state.solidmode, state.centred, state.clickturn]).toEqual([true, true, false, 2]);
   });
 });

@@ -27,7 +27,8 @@ export function activation(live: boolean | undefined, been: boolean | null = liv
 
 /**
  * The app after start-up, with its first screen drawn (so its buttons are registered), the surface's
- * box at (left, top) in the window, the clock at 0, no touch ever seen and no activation live.
+ * box at (left, top) in the window, the clock at 0, no touch ever seen, no finger or button down, no refit
+ * pending and no activation live.
  */
 export function freshinput(opts: { refuse?: boolean; left?: number; top?: number } = {}) {
   // The host remembers a pending sound or link between touches: a touch's end forgets it.
@@ -37,7 +38,11 @@ export function freshinput(opts: { refuse?: boolean; left?: number; top?: number
   const top = opts.top ?? 0;
   const box = { left, top, x: left, y: top, width: 640, height: 580, right: left + 640, bottom: top + 580 };
   (res.canvasgame as unknown as { getBoundingClientRect: () => unknown }).getBoundingClientRect = () => box;
-  Object.assign(state, { lasttouchms: -1e9, ismobile: false, lastpinch: 0, curpinch: 0, touches: [], fingercount: 0, refitted: false, lasttouchx: 0, lasttouchy: 0 });
+  // Every finger, button and refit an earlier case left behind is forgotten: each case starts untouched.
+  Object.assign(state, {
+    lasttouchms: -1e9, ismobile: false, lastpinch: 0, curpinch: 0, touches: [], fingerid: [], fingercount: 0, dragbutton: 0,
+    refitted: false, lasttouchx: 0, lasttouchy: 0,
+  });
   now = 0;
   vi.spyOn(performance, "now").mockImplementation(() => now);
   activation(false);

@@ -1,5 +1,6 @@
 // The page's request for the offline worker: from an http(s) address only, after the load event, and never an error.
 import { describe, expect, it, vi } from "vitest";
+import { microtasks } from "./eventfakes";
 
 /** Runs the registration on a stand-in page; returns its load listeners and the addresses it asked to register. */
 async function registerwith(href: string, serviceworker: (() => unknown) | null, offlineworker = true) {
@@ -56,7 +57,7 @@ describe("registerworker", () => {
     process.on("unhandledRejection", note);
     try {
       expect(() => onload.forEach((f) => f())).not.toThrow();
-      await new Promise((r) => setTimeout(r, 0)); // a rejection not handled is reported by then
+      await microtasks(); // a rejection not handled is reported by then
     } finally {
       process.off("unhandledRejection", note);
     }

@@ -1,6 +1,6 @@
-// Each browser-test run serves the built site itself: a server another checkout left on the old fixed
-// port is never used, a named port that is taken stops the run with one line, and the drivers open
-// pages at the address of the run's own server.
+// Each browser-test run serves the built site itself: another checkout's server, even at an address left
+// in the environment, is never used, a named port that is taken stops the run with one line, and the
+// drivers open pages at the address of the run's own server.
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -8,9 +8,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import config from "../../playwright.config";
 import globalsetup from "../browser/globalsetup";
 
-const oldport = 8191; // where every run served, and took what it found there, before
 const recorder = readFileSync(new URL("../browser/recorder.js", import.meta.url), "utf8");
-let decoy: Server | undefined;
+let decoy: Server;
 let held: Server;
 
 /** Another checkout's server on a port (0: a free one); resolves to nothing when the port is held already. */
@@ -24,8 +23,7 @@ function otherserver(port: number): Promise<Server | undefined> {
 const closed = (server: Server | undefined) => new Promise<void>((done) => (server ? server.close(() => done()) : done()));
 
 beforeAll(async () => {
-  // On the old port, if something (another run) holds it already, that serves as the other checkout's.
-  decoy = await otherserver(oldport);
+  decoy = (await otherserver(0)) as Server;
   held = (await otherserver(0)) as Server;
 });
 afterAll(() => Promise.all([closed(decoy), closed(held)]));
@@ -37,14 +35,16 @@ describe("the browser tests' server", () => {
     expect(config.globalSetup).toBe("./tests/browser/globalsetup.ts");
   });
 
-  it("serves this checkout's test site on a free port, not the one held by another checkout", async () => {
+  it("serves this checkout's test site on a free port, not another checkout's server whose address the environment holds", async () => {
+    const other = `http://127.0.0.1:${(decoy.address() as AddressInfo).port}`;
     vi.stubEnv("TESTPORT", "");
-    vi.stubEnv("TESTURL", "");
+    // As a run started from inside another run's shell would inherit it.
+    vi.stubEnv("TESTURL", other);
     const said = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const stop = await globalsetup();
     try {
       const url = new URL(process.env.TESTURL ?? "");
-      expect(Number(url.port)).not.toBe(oldport);
+      expect(url.origin).not.toBe(other);
       expect(said.mock.calls).toEqual([[`browser tests: this run's test server on ${url.origin}/`]]);
       expect(await (await fetch(`${url.origin}/__rec.js`)).text()).toBe(recorder);
       // The drivers read the address when they load, in each worker the run starts after this.

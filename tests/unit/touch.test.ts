@@ -256,7 +256,7 @@ describe("a page hidden into the back-forward cache", () => {
   });
 
   // Chromium's restored page still lists a finger that lifted on the other page in every later list.
-  const ghost = { identifier: 7, clientX: 50 + left, clientY: 50 + top };
+  const ghost = { identifier: 7, clientX: empty[0], clientY: empty[1] };
   const withghost = (fingers: Point[], changed: Point[] = fingers) => {
     const e = touchevent(fingers, { changed });
     return Object.assign(e, { touches: [ghost, ...Array.from(e.touches)] });
@@ -267,7 +267,9 @@ describe("a page hidden into the back-forward cache", () => {
     ["three fingers switch solid drawing", 3, [45, 45, 1000, true]],
   ] as const)("a finger down when it was hidden takes part in no gesture after: %s", (_, n, want) => {
     startedapp();
-    touchstartgame(withghost([]));
+    // The finger comes down on this page, which sees it start, and is still down when the page is hidden.
+    touchstartgame(Object.assign(touchevent([]), { touches: [ghost], changedTouches: [ghost] }));
+    expect(state.dragging).toBe(true);
     hide(true);
     const fingers = Array.from({ length: n }, (_, i): Point => [300 + 100 * i + left, 200 + top]);
     for (let k = 1; k <= n; k++) touchstartgame(withghost(fingers.slice(0, k), [fingers[k - 1]]));
@@ -282,7 +284,7 @@ describe("a page hidden into the back-forward cache", () => {
     touchstartgame(withghost([[300 + left, 200 + top]]));
     touchmovegame(withghost([[320 + left, 200 + top]]));
     expect(state.anglephi).toBe(65);
-    touchendgame(touchevent([[320 + left, 200 + top]], { changed: [[50 + left, 50 + top]] }));
+    touchendgame(touchevent([[320 + left, 200 + top]], { changed: [empty] }));
     expect(state.dragging).toBe(false);
   });
 });

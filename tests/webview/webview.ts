@@ -9,6 +9,7 @@ import { promisify } from "node:util";
 import { startchild } from "../../tools/children.mjs";
 import { findengines } from "../../tools/findbrowser.mjs";
 import { startxvfb, type Display } from "../browser/webkitdriver";
+import { polled } from "../browser/waits";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "../..");
@@ -55,8 +56,6 @@ export interface Host {
   key(name: string): Promise<void>;
   close(): Promise<void>;
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Finds the host's parts, starts a display, then the host on it loading the built site one way, its view
@@ -135,12 +134,10 @@ export async function openhost(way: Way, width: number, height: number, zoom = 1
   }
 
   async function until<T>(check: () => Promise<T | Falsy> | T | Falsy, what: string, ms = 10_000): Promise<T> {
-    const end = Date.now() + ms;
-    for (;;) {
-      const got = await check();
-      if (got) return got as T;
-      if (Date.now() > end) throw new Error(`${way}: ${what}, not within ${ms} ms`);
-      await sleep(20);
+    try {
+      return (await polled(check, what, ms)) as T;
+    } catch {
+      throw new Error(`${way}: ${what}, not within ${ms} ms`);
     }
   }
 

@@ -1,10 +1,9 @@
 // The phase frames' part "cold": throttled cold starts at the phone window, each traced with a screenshot
 // of every presented frame: when the settled first screen was first presented, and what came before it.
 // Takes about 17 s a canvas.
-import { setTimeout as pause } from "node:timers/promises";
 import { spread } from "../../stats.mjs";
 import { categories, navigationstart, readtrace, screenshots } from "../../trace.mjs";
-import { load, opentouch, throttle, touchsizes } from "../../touchpage.mjs";
+import { frames, load, openinput, phonewindow, throttle } from "../../inputpage.mjs";
 
 /** @typedef {{ canvas: string, rate: number, ms: number, frames: number, others: number, blank: number }} Cold */
 
@@ -19,18 +18,18 @@ import { load, opentouch, throttle, touchsizes } from "../../touchpage.mjs";
  * @param {import("playwright-core").Page} spare a page to decode the screenshots in
  */
 export async function coldstarts(session, browser, canvas, config, spare) {
-  const size = touchsizes[0];
   /** @type {Cold[]} */
   const runs = [];
   /** @type {string[]} */
   const errors = [];
   for (let r = 0; r < config.coldruns; r++) {
     for (const rate of [4, 6]) {
-      const p = await opentouch(browser, session.url + "/index.html", size, null);
+      const p = await openinput(browser, session.url + "/index.html", phonewindow, null, session.soundwatch);
       await throttle(p, rate);
       await browser.startTracing(p.page, { categories, screenshots: true });
       await load(p);
-      await pause(300); // the screen settles (the load waited for the logo and two frames); later frames repeat it
+      // The load waited for the logo and two frames; six more show the settled screen, repeated.
+      await frames(p.page, 6);
       const trace = readtrace(await browser.stopTracing());
       const shots = screenshots(trace);
       const nav = navigationstart(trace, "/index.html");
