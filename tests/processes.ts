@@ -1,6 +1,7 @@
 // The processes a run under test started, found in /proc by the ids the test recorded (the run's session,
 // the parent links from its pid), never by name: other runs on the machine start the same programs.
 import { readdirSync, readFileSync } from "node:fs";
+import { polled } from "./browser/waits";
 
 /** One process as /proc/<pid>/stat tells it; `start` (clock ticks since boot) tells it from a later one of the same pid. */
 export interface Proc { pid: number; ppid: number; session: number; start: number; state: string; name: string }
@@ -60,10 +61,6 @@ export function killrecorded(recorded: Proc[]): void {
 
 /** Waits until none of the processes `find` gives is left, `ms` at most; resolves to those left then. */
 export async function gone(find: () => Proc[], ms: number): Promise<Proc[]> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const left = find();
-    if (left.length === 0 || Date.now() > end) return left;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await polled(() => find().length === 0, "the processes to end", ms, 100).catch(() => undefined);
+  return find();
 }
