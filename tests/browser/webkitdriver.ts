@@ -165,7 +165,8 @@ export function webkitdriver(display: Display): Driver {
         await settled("return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))");
         return;
       }
-      chrome = { w: got[2] - got[0], h: got[3] - got[1] };
+      // A reading taken mid-change can have an outer size smaller than the inner one: no toolbar's size.
+      if (got[2] >= got[0] && got[3] >= got[1]) chrome = { w: got[2] - got[0], h: got[3] - got[1] };
     }
     throw new Error(`WebKit's window inner size stays ${got[0]} x ${got[1]}, not ${width} x ${height} (its toolbar limits how small it gets)`);
   }
