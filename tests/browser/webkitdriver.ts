@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { Builder, Button, Key, Origin, type WebDriver } from "selenium-webdriver";
 import { startchild, stopchild } from "../../tools/children.mjs";
 import { findengine, findengines, type EngineName } from "./browsers";
-import { baseurl, type Driver, type OpenOptions } from "./driver";
+import { snippeturl, type Driver, type OpenOptions } from "./driver";
 import { polled } from "./waits";
 
 // The Actions in selenium-webdriver 4 scroll with the wheel; its published types have not caught up.
@@ -228,7 +228,9 @@ export function webkitdriver(display: Display): Driver {
         .build();
       wheeltotal = 0;
       await setinner(opts.width ?? 640, opts.height ?? 580);
-      target = opts.url ?? baseurl + (opts.path ?? "/index.html");
+      // Neither WebKitWebDriver nor MiniBrowser runs a script of ours before the page's: the recorder comes
+      // as a host's snippet in the page instead.
+      target = opts.url ?? snippeturl + (opts.path ?? "/index.html");
       await s().get(target);
       await firstscreen();
     },
