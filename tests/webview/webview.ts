@@ -54,6 +54,8 @@ export interface Host {
   click(x: number, y: number): Promise<void>;
   drag(from: number[], to: number[], steps?: number): Promise<void>;
   key(name: string): Promise<void>;
+  /** Sets the view's zoom level while the page is open. */
+  zoom(level: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -174,6 +176,7 @@ export async function openhost(way: Way, width: number, height: number, zoom = 1
       return x("mousemove", "--sync", ...at(from), "mousedown", "1", ...moves.flat(), "mouseup", "1");
     },
     key: (name) => x("key", name),
+    zoom: async (level) => void (await ask({ op: "zoom", level })),
     async close() {
       if (!ended) await ask({ op: "quit" }).catch(() => undefined);
       const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
