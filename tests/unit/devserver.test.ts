@@ -2,12 +2,12 @@
 // under its own names only; it bears 500 connections at once, closes a request whose headers never end,
 // and, stopped, ends everything it started.
 import { spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
 import { Agent, get } from "node:http";
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hostnames, startdevserver } from "../../tools/serve.mjs";
 import type { Served } from "../../tools/staticserver.mjs";
+import { descendants, gone, stillthere } from "../processes";
 
 const root = new URL("../../", import.meta.url).pathname;
 let dev: Served;
@@ -95,19 +95,6 @@ describe("the names it answers under", () => {
   });
 });
 
-/** The pids of a process's children, from /proc. */
-function children(pid: number): number[] {
-  return readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").split(" ").filter(Boolean).map(Number);
-}
-/** Whether a process runs still: one that has ended but is not yet reaped (a zombie) counts as ended. */
-function running(pid: number): boolean {
-  try {
-    return readFileSync(`/proc/${pid}/stat`, "utf8").replace(/^.*\) /s, "")[0] !== "Z";
-  } catch {
-    return false;
-  }
-}
-
 describe("npm start, stopped", () => {
   it.each(["SIGINT", "SIGTERM"] as const)("by %s ends its esbuild and its server, then itself, with status 0", async (signal) => {
     const run = spawn(process.execPath, ["tools/serve.mjs"], { cwd: root, env: { ...process.env, PORT: "0" }, stdio: ["ignore", "pipe", "inherit"] });
@@ -121,12 +108,12 @@ describe("npm start, stopped", () => {
       });
     });
     expect((await fetch(address)).status).toBe(200);
-    const started = children(run.pid!);
+    const started = descendants(run.pid!);
     expect(started.length).toBeGreaterThan(0); // esbuild's service
     run.kill(signal);
     expect(await ended).toEqual([0, null]);
     // esbuild's service ends when its pipe from the server closes.
-    await expect.poll(() => started.filter(running), { timeout: 10_000 }).toEqual([]);
+    expect(await gone(() => stillthere(started), 10_000)).toEqual([]);
     expect(await fetch(address).then(() => "answered", () => "refused")).toBe("refused");
   }, 30_000);
 });
