@@ -11,6 +11,9 @@ const workerfile = "sw.js";
 const pagefile = "index.html";
 // Beside the worker, not in its list: the site runs without it, and a host may keep it from being served.
 const licencefile = "sw.js.LICENSE.txt";
+// Files for the host and for crawlers, not for the app: a host that reads _headers never serves it, so a
+// worker that listed it would fail to install; neither is needed offline.
+const hostfiles = ["_headers", "robots.txt"];
 const markname = "quorvel-build";
 
 /**
@@ -67,7 +70,7 @@ export async function buildsite({ out = root + "dist/", extra = {}, page, script
     const digest = createHash("sha256").update(readFileSync(join(out, url))).digest();
     return { url, revision: digest.toString("hex").slice(0, 16), integrity: "sha256-" + digest.toString("base64") };
   };
-  const others = files.filter((url) => url !== pagefile).map(entry);
+  const others = files.filter((url) => url !== pagefile && !hostfiles.includes(url)).map(entry);
   const html = readFileSync(join(out, pagefile), "utf8");
   const buildid = createHash("sha256").update(JSON.stringify(others)).update(html).digest("hex").slice(0, 32);
   writeFileSync(join(out, pagefile), markpage(html, buildid));

@@ -84,24 +84,26 @@ const whole = (build: string) => [build, build, build];
 const installed = (drv: Driver) => until(drv, "!!navigator.serviceWorker.controller", "a worker controlling the page", 20_000, { reloads: true });
 
 /**
- * Asks for the worker of the build on the host now and waits for the end of its install: "installed" or
- * "redundant" (failed). Asking joins an install under way, or starts one where the last has ended or
- * none has begun; with a worker already waiting, the build on the host is the one installed.
+ * Waits for the end of the install that the app's request for its worker (in its load event) started or
+ * joined: "installed" or "redundant" (failed); where the page saw none (an engine checked for an update as
+ * the page loaded, and ended it before), asks for a check itself, which starts one where the last has
+ * ended. With a worker already waiting, the build on the host is the one installed. The recorder holds the
+ * app's request: the page trusts no script address but the app's, so a test cannot register.
  */
 async function installoutcome(drv: Driver): Promise<string> {
-  // After the app's own request, in its load event: no install of the app's follows the one watched here.
-  await until(drv, `document.readyState === "complete"`, "the page's load event", 20_000, { reloads: true });
-  return drv.run<string>(`navigator.serviceWorker.register("sw.js").then((g) => new Promise((done) => {
+  await until(drv, `document.readyState === "complete" && !!window.__asked`, "the app's request for its worker", 20_000, { reloads: true });
+  return drv.run<string>(`window.__install || window.__asked.then((g) => new Promise((done) => {
   const watch = (w) => {
     const ended = () => w.state === "redundant" ? done("redundant") : w.state !== "installing" && done("installed");
     w.addEventListener("statechange", ended);
     ended();
   };
+  if (window.__install) return done(window.__install);
   if (g.installing) return watch(g.installing);
   if (g.waiting) return done("installed");
   g.addEventListener("updatefound", () => watch(g.installing), { once: true });
   g.update().catch((e) => done("update failed: " + e));
-}))`);
+}), (e) => "refused: " + e)`);
 }
 
 /** The entries of the app's cache that hold files of a build, as cache keys (address and digest), sorted. */
@@ -119,13 +121,10 @@ const playersloaded = (drv: Driver) => until(drv, `window.__rec.players.length =
   window.__rec.players.every((p) => p.readyState >= 1 && !p.error)`, "every sound player loaded", 20_000, { reloads: true });
 
 /** Loads the build's recorder again into the page: the build it names, or "failed" (it also resets the recorder). */
-const recorderagain = (drv: Driver) => drv.run<string>(`new Promise((done) => {
-  const s = document.createElement("script");
-  s.src = "rec.js?again";
-  s.onload = () => done(window.__build);
-  s.onerror = () => done("failed");
-  document.head.append(s);
-})`);
+// As a module, under an address of its own each time (a page runs a module once): the page lets no script
+// element take an address it does not trust.
+const recorderagain = (drv: Driver) => drv.run<string>(`import("./rec.js?again=" + (window.__again = (window.__again || 0) + 1))
+  .then(() => window.__build, () => "failed")`);
 /** Deletes one file's entry from the app's cache, as a tool clearing part of it would. */
 const lose = (drv: Driver, path: string) => drv.run(`caches.keys().then(async (names) => {
   const cache = await caches.open(names.find((n) => n.startsWith("quorvel-")));
