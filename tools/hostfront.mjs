@@ -5,14 +5,15 @@
 
 import { createServer, request } from "node:http";
 
-/** @typedef {{ url: string, port: number, sent: Map<string, number>, asked: string[], holdpages(): void, close(): Promise<void> }} Front */
+/** @typedef {{ url: string, port: number, sent: Map<string, number>, asked: string[], holdpages(): void, holdfile(path: string): () => void, close(): Promise<void> }} Front */
 
 /**
  * Starts a front on a free port for the server on `port` (read at each request, so the server behind may
  * be started again on it). Options:
  * - cacheable: lets the browser keep every answer for ten minutes;
  * `sent` counts the body bytes sent per path, `asked` lists each request's path and query in order;
- * holdpages() holds the next request for index.html (any query) until the one after it has arrived.
+ * holdpages() holds the next request for index.html (any query) until the one after it has arrived;
+ * holdfile(path) holds every request for that path until the function it returns is called.
  * @param {() => number} port
  * @param {{ cacheable?: boolean }} [options]
  * @returns {Promise<Front>}
@@ -26,9 +27,14 @@ export function startfront(port, { cacheable = false } = {}) {
   let release;
   let holding = false; // the next page's request is to be held
   let held = false; // a page's request is held now
+  /** @type {Map<string, Promise<void>>} */
+  const heldfiles = new Map();
+  /** @type {(() => void)[]} */
+  const releases = [];
   const front = createServer(async (req, res) => {
     const address = new URL(req.url ?? "/", "http://x");
     asked.push(address.pathname + address.search);
+    await heldfiles.get(address.pathname);
     if (/\/index\.html$/.test(address.pathname)) {
       if (held) release?.();
       else if (holding) {
@@ -58,8 +64,20 @@ export function startfront(port, { cacheable = false } = {}) {
         sent,
         asked,
         holdpages: () => void (holding = true),
+        holdfile: (path) => {
+          /** @type {() => void} */
+          let done = () => undefined;
+          heldfiles.set(path, new Promise((r) => (done = () => r(undefined))));
+          const free = () => {
+            heldfiles.delete(path);
+            done();
+          };
+          releases.push(free);
+          return free;
+        },
         close: () => new Promise((done) => {
           release?.();
+          releases.forEach((free) => free());
           front.close(() => done(undefined));
           front.closeAllConnections();
         }),

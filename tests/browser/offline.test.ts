@@ -15,7 +15,7 @@ import type { Driver } from "./driver";
 import { expect, test } from "./fixtures";
 import { layoutof, logosource, pointsof } from "../expected";
 import { allerrors, imagesof, lastframe, logodrawn, press, textsof } from "./frame";
-import { until } from "./waits";
+import { polled, until } from "./waits";
 
 const startpoint = pointsof().start;
 const recorder = readFileSync(new URL("recorder.js", import.meta.url), "utf8");
@@ -614,4 +614,19 @@ test("on a host that lets the browser cache, the install takes the files the pag
   // Chromium's HTTP cache keeps what a sound's player asked for in byte ranges apart: the sounds come twice there.
   const again = drv.engine === "chromium" ? ["quorvel/clickon.mp3", "quorvel/snd_click.mp3"] : [];
   expect(byinstall.sort()).toEqual(built.manifest.map((e) => e.url).filter((url) => !bypage.includes(url) || again.includes(url)).sort());
+});
+
+test("the worker is asked for only after the page's load event, which waits for the logo", async ({ drv }) => {
+  const built = await site("1");
+  await host({ dir: built.out });
+  front = await startfront(() => port);
+  const logo = front.holdfile("/img/logo.png");
+  await drv.open({ url: front.url + "/index.html" });
+  // The start-up has run and its players have asked for their sounds; the load event waits for the logo.
+  await polled(() => ["/quorvel/clickon.mp3", "/quorvel/snd_click.mp3"].every((f) => front?.asked.includes(f)), "the players' requests", 20_000);
+  expect(front.asked).not.toContain("/sw.js");
+  logo();
+  await installed(drv);
+  expect(front.asked.filter((a) => a === "/sw.js")).toHaveLength(1);
+  expect(await allerrors(drv)).toEqual([]);
 });
