@@ -1,4 +1,6 @@
 // Registers the offline worker of the built site, once the first screen is up.
+import { workerurl } from "./workerurl";
+
 declare const offlineworker: boolean; // set by the build: true in the built site, false under npm start
 
 /**
@@ -12,7 +14,7 @@ export function registerworker(): void {
     // elsewhere the call fails here and nothing is asked. A refusal (private mode, a policy, a full disk)
     // leaves the app as it is without the worker.
     try {
-      navigator.serviceWorker.register("sw.js").catch(() => undefined);
+      navigator.serviceWorker.register(workerurl()).catch(() => undefined);
     } catch {}
   });
 }

@@ -7,7 +7,36 @@ import { join, relative, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { appbundle, root, workerbundle } from "./buildoptions.mjs";
 
-const worker = "sw.js";
+const workerfile = "sw.js";
+const pagefile = "index.html";
+// Beside the worker, not in its list: the site runs without it, and a host may keep it from being served.
+const licencefile = "sw.js.LICENSE.txt";
+// Files for the host and for crawlers, not for the app: a host that reads _headers never serves it, so a
+// worker that listed it would fail to install; neither is needed offline.
+const hostfiles = ["_headers", "robots.txt"];
+const markname = "quorvel-build";
+
+/**
+ * The page with the build's mark in its head: a meta element naming the build's id, which a host's snippet
+ * leaves in place and another build's page or a fallback page lacks.
+ * @param {string} html @param {string} buildid
+ */
+export function markpage(html, buildid) {
+  return html.replace("</head>", `<meta name="${markname}" content="${buildid}">\n</head>`);
+}
+
+/**
+ * The licence notices of the packages bundled into the worker, from their own LICENSE files.
+ * @param {string[]} inputs the bundle's input files, relative to the root
+ */
+function licences(inputs) {
+  const packages = [...new Set(inputs.map((f) => /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(f)?.[1]).filter((p) => !!p))].sort();
+  return packages.map((name) => {
+    const dir = root + "node_modules/" + name + "/";
+    const { version, license } = JSON.parse(readFileSync(dir + "package.json", "utf8"));
+    return `${name} ${version} (${license})\n\n${readFileSync(dir + "LICENSE", "utf8").trim()}\n`;
+  }).join("\n") ;
+}
 
 /** Every file below a folder, as paths relative to it with forward slashes, in a fixed order. @param {string} dir */
 function filesunder(dir) {
@@ -21,7 +50,7 @@ function filesunder(dir) {
  * Builds the site into `out`. `extra` adds files (name to text or bytes), `page` rewrites index.html and
  * `script` app.js, all before the worker's list is made, so the worker caches them too (the tests use this).
  * @param {{ out?: string, extra?: Record<string, string | Uint8Array>, page?: (html: string) => string, script?: (js: string) => string }} [options]
- * @returns {Promise<{ out: string, files: string[], manifest: { url: string, revision: string, integrity: string }[] }>}
+ * @returns {Promise<{ out: string, files: string[], manifest: { url: string, revision: string, integrity?: string }[] }>}
  */
 export async function buildsite({ out = root + "dist/", extra = {}, page, script } = {}) {
   rmSync(out, { recursive: true, force: true });
@@ -34,16 +63,29 @@ export async function buildsite({ out = root + "dist/", extra = {}, page, script
   // Each file is listed with a digest of its content, so a changed file makes a new worker that fetches it
   // anew, while an unchanged one is kept from the build before; and with its integrity, so that the worker
   // keeps no body the host answers in its place (a fallback page, a half-finished upload, a stale copy).
+  // The page is the exception: hosts add their snippets to it, so it carries the build's id instead, made
+  // from every other file and the page itself, and the worker checks that mark rather than its bytes.
   const files = filesunder(out);
-  const manifest = files.map((url) => {
+  const entry = (/** @type {string} */ url) => {
     const digest = createHash("sha256").update(readFileSync(join(out, url))).digest();
     return { url, revision: digest.toString("hex").slice(0, 16), integrity: "sha256-" + digest.toString("base64") };
+  };
+  const others = files.filter((url) => url !== pagefile && !hostfiles.includes(url)).map(entry);
+  const html = readFileSync(join(out, pagefile), "utf8");
+  const buildid = createHash("sha256").update(JSON.stringify(others)).update(html).digest("hex").slice(0, 32);
+  writeFileSync(join(out, pagefile), markpage(html, buildid));
+  const manifest = [{ url: pagefile, revision: buildid.slice(0, 16) }, ...others];
+  const worker = await build({
+    ...workerbundle("worker.ts", { buildmanifest: JSON.stringify(manifest), pagemark: JSON.stringify(buildid) }),
+    outfile: join(out, workerfile),
+    banner: { js: `/*! Bundles Workbox (MIT): see ${licencefile} */` },
+    metafile: true,
   });
-  await build({ ...workerbundle("worker.ts", { buildmanifest: JSON.stringify(manifest) }), outfile: join(out, worker) });
+  writeFileSync(join(out, licencefile), licences(Object.keys(worker.metafile?.inputs ?? {})));
   return { out, files, manifest };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const site = await buildsite();
-  console.log(`built ${site.out} (${site.files.length} files and the offline worker ${worker})`);
+  console.log(`built ${site.out} (${site.files.length} files and the offline worker ${workerfile})`);
 }

@@ -1,4 +1,7 @@
-// The one esbuild configuration shared by the build and the development server.
+// The one esbuild configuration shared by the build and the development server, and the loading of the
+// app's TypeScript modules into the tools that Node runs without a TypeScript loader.
+import { build } from "esbuild";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export const root = fileURLToPath(new URL("..", import.meta.url));
@@ -32,3 +35,14 @@ export function workerbundle(entry, define = {}) {
 
 /** @type {Record<string, string>} */
 export const workerdefine = { "process.env.NODE_ENV": JSON.stringify("production") };
+
+/**
+ * Imports a TypeScript module of the repository (a path from its root), bundled by esbuild, into a tool
+ * that Node runs as it is: the tools then share the app's and the tests' own code rather than a copy.
+ * @param {string} path
+ * @returns {Promise<any>}
+ */
+export async function importts(path) {
+  const bundled = await build({ entryPoints: [join(root, path)], bundle: true, format: "esm", write: false, logLevel: "warning" });
+  return import("data:text/javascript;base64," + Buffer.from(bundled.outputFiles[0].contents).toString("base64"));
+}

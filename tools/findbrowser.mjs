@@ -117,6 +117,17 @@ export function findengine(name, env = process.env) {
   return path;
 }
 
+/**
+ * Every named engine's full path, found before anything that needs them is started; throws the one
+ * message naming all the missing ones.
+ * @template {EngineName} N @param {N[]} names @param {Env} [env] @returns {Record<N, string>}
+ */
+export function findengines(names, env = process.env) {
+  const absent = missing(names, env);
+  if (absent.length) throw new Error(missingmessage(absent, env));
+  return /** @type {Record<N, string>} */ (Object.fromEntries(names.map((name) => [name, locate(name, env)])));
+}
+
 /** CHROMIUM_PATH, or chromium on PATH; throws with the install command when there is none. */
 export function findchromium() {
   return findengine("chromium");

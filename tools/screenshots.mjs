@@ -1,12 +1,14 @@
 // Renders the app in Chromium and writes the README's pictures into docs/, as a user sees them (the
 // focus stays where the user's input left it): on a phone driven by touch, upright and held sideways, on
 // a tablet held sideways, whose short screen brings the start text down over the link, and on a desktop
-// driven by mouse and keys. About 5 s.
+// driven by mouse and keys. About 5 s. Chromium is found before anything starts; the browser and the
+// server close when a step fails or a signal (SIGINT, SIGTERM) ends the run.
 import { chromium } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { buildsite } from "./build.mjs";
 import { root } from "./buildoptions.mjs";
+import { stoppingby, stopwithsignals } from "./children.mjs";
 import { expected } from "./expected.mjs";
 import { chromiumflags, findchromium } from "./findbrowser.mjs";
 import { startserver } from "./staticserver.mjs";
@@ -16,14 +18,21 @@ const { phoneua, pointsof } = expected;
 
 const docs = join(root, "docs");
 
-const site = await buildsite();
-const server = await startserver({ dir: site.out });
-const url = server.url + "/index.html";
-mkdirSync(docs, { recursive: true });
-const browser = await chromium.launch({ executablePath: findchromium(), args: chromiumflags });
+/** @type {import("@playwright/test").Browser | undefined} */
+let browser;
+/** @type {import("./staticserver.mjs").Served | undefined} */
+let server;
+let url = "";
+
+/** Closes what the run started, the browser first. */
+async function closeall() {
+  await browser?.close();
+  await server?.close();
+}
 
 /** A fresh page at a window size (CSS pixels), as a phone's browser or a desktop's, with the logo arrived. */
 async function open(/** @type {number} */ width, /** @type {number} */ height, /** @type {number} */ dpr, /** @type {boolean} */ phone) {
+  if (!browser) throw new Error("no browser");
   const context = await browser.newContext({
     viewport: { width, height }, deviceScaleFactor: dpr, isMobile: phone, hasTouch: phone, userAgent: phone ? phoneua : undefined,
   });
@@ -92,10 +101,19 @@ async function desktop(/** @type {number} */ width, /** @type {number} */ height
   await page.context().close();
 }
 
-await phone(390, 780, "phone");
-await phone(844, 390, "landscape");
-await phone(1024, 530, "tablet");
-await desktop(1200, 760);
-await browser.close();
-await server.close();
-console.log("wrote docs/{phone,landscape,tablet,desktop}-{wireframe,solid,corner}.png");
+stopwithsignals(closeall);
+const executablePath = findchromium();
+const site = await buildsite();
+server = await startserver({ dir: site.out });
+url = server.url + "/index.html";
+mkdirSync(docs, { recursive: true });
+try {
+  browser = await chromium.launch({ executablePath, args: chromiumflags });
+  await phone(390, 780, "phone");
+  await phone(844, 390, "landscape");
+  await phone(1024, 530, "tablet");
+  await desktop(1200, 760);
+} finally {
+  if (!stoppingby()) await closeall();
+}
+if (!stoppingby()) console.log("wrote docs/{phone,landscape,tablet,desktop}-{wireframe,solid,corner}.png");

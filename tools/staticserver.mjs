@@ -1,20 +1,29 @@
-// The one static server of the tests, the bench and the tools: the built site over sirv (types, ranges,
-// path checks), with the extra folders, generated files and failure routes that a caller asks for, and
-// the answers of hosts as people deploy to them (clean addresses, a fallback page, a stale or partial upload).
+// The one static server of the tests, the bench and the tools: the built site over sirv (types, path
+// checks), with the extra folders, generated files and failure routes that a caller asks for, and the
+// answers of hosts as people deploy to them (clean addresses, a fallback page, a stale or partial upload).
+// It keeps to its folders (no dot file, no folder listing, no symbolic link out), answers only GET and
+// HEAD, a byte range by the offline worker's own grammar, and a request it cannot read with 400: no
+// request stops it.
 // Failure routes, for the page's assets (img/, quorvel/) only, when `faults` is set:
 //   /missing/...  answers 404;  /slow/...  answers after 3 s.
 import { createServer } from "node:http";
-import { readFileSync } from "node:fs";
-import { extname, join } from "node:path";
+import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs";
+import { extname, join, sep } from "node:path";
+import { lookup } from "mrmime";
 import sirv from "sirv";
+import { importts } from "./buildoptions.mjs";
+
+/** @type {typeof import("../offline/byterange.ts")} */
+const { byterange } = await importts("offline/byterange.ts");
 
 /** @typedef {import("node:http").IncomingMessage} Request */
 /** @typedef {import("node:http").ServerResponse} Response */
 /** @typedef {{ url: string, port: number, close(): Promise<void> }} Served */
+/** @typedef {{ folder: string, serve: (req: Request, res: Response, next: () => void) => void }} Folder */
 
 const slowms = 3000;
 /** @type {Record<string, string>} */
-const types = { ".html": "text/html; charset=utf-8", ".js": "text/javascript", ".json": "application/json" };
+const types = { ".html": "text/html; charset=utf-8", ".js": "text/javascript", ".json": "application/json", ".map": "application/json" };
 const nostore = (/** @type {Response} */ res) => res.setHeader("cache-control", "no-store");
 
 /**
@@ -30,41 +39,70 @@ const nostore = (/** @type {Response} */ res) => res.setHeader("cache-control", 
  * - absent: paths answered as though their files were not uploaded yet (404, or the fallback page);
  * - stale: { path: folder } answers those paths with that folder's file, as an edge of a content delivery
  *   network that still holds another build's copy does;
- * - faults: turns on the failure routes; port (0: a free one) and host (127.0.0.1).
+ * - faults: turns on the failure routes; port (0: a free one) and host (127.0.0.1);
+ * - hosts: the only host names a request may name (its Host header, any port), as a server that must not
+ *   answer a page of another name (a rebound DNS name) needs; none: any;
+ * - headerstimeout: ms a request may take to send its headers before it is answered 408 and closed.
  * close() stops it for good: it ends the kept-alive connections too, so a browser cannot reach it after.
  * @param {{
  *   dir?: string, mounts?: Record<string, string>,
  *   generated?: Map<string, string | Uint8Array | (() => string | Uint8Array)>,
  *   page?: (html: string) => string, cleanurls?: boolean, fallback?: boolean, absent?: string[],
- *   stale?: Record<string, string>, faults?: boolean, port?: number, host?: string,
+ *   stale?: Record<string, string>, faults?: boolean, port?: number, host?: string, hosts?: string[],
+ *   headerstimeout?: number,
  * }} options
  * @returns {Promise<Served>}
  */
 export function startserver({
   dir, mounts = {}, generated = new Map(), page, cleanurls = false, fallback = false, absent = [], stale = {}, faults = false,
-  port = 0, host = "127.0.0.1",
+  port = 0, host = "127.0.0.1", hosts, headerstimeout = 10_000,
 }) {
   // Every answer is fetched afresh: a test or a bench run never sees a cached file of an earlier build.
   const options = { dev: true, etag: false, setHeaders: nostore };
-  const notfound = (/** @type {Response} */ res) => {
-    res.writeHead(404, { "content-type": "text/plain", "cache-control": "no-store" });
-    res.end("not found");
-  };
+  const notfound = (/** @type {Response} */ res) => refuse(res, 404, "not found");
   /** The site's index.html, rewritten by `page` where one is given. @param {Response} res @param {string} folder */
   const sendpage = (res, folder) => {
-    res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
     const html = readFileSync(join(folder, "index.html"), "utf8");
+    res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
     res.end(page ? page(html) : html);
   };
   /** The answer to a path that no file answers. @param {Response} res */
   const nofile = (res) => (fallback && dir ? sendpage(res, dir) : notfound(res));
-  /** @type {(req: Request, res: Response, next: () => void) => void} */
-  const site = dir ? sirv(dir, options) : (_req, res) => nofile(res);
-  const stalecopies = new Map(Object.entries(stale).map(([path, folder]) => [path, sirv(folder, options)]));
-  const extra = Object.entries(mounts).map(([prefix, folder]) => /** @type {const} */ ([prefix, sirv(folder, options)]));
+  /** @param {string} folder @returns {Folder} */
+  const served = (folder) => ({ folder, serve: sirv(folder, options) });
+  const site = dir ? served(dir) : null;
+  const stalecopies = new Map(Object.entries(stale).map(([path, folder]) => [path, served(folder)]));
+  const extra = Object.entries(mounts).map(([prefix, folder]) => /** @type {const} */ ([prefix, served(folder)]));
+  const allowed = hosts?.map((h) => h.toLowerCase());
 
-  const server = createServer((req, res) => {
-    const address = new URL(req.url ?? "/", "http://x");
+  const server = createServer({
+    headersTimeout: headerstimeout,
+    // Node looks for requests past their time at this interval: often enough for the limit to hold.
+    connectionsCheckingInterval: Math.max(25, Math.min(1000, headerstimeout / 4)),
+  }, (req, res) => {
+    try {
+      route(req, res);
+    } catch {
+      // A file gone mid-request, say: this request fails, the server goes on.
+      if (!res.headersSent) refuse(res, 500, "server error");
+      else res.destroy();
+    }
+  });
+
+  /** @param {Request} req @param {Response} res */
+  function route(req, res) {
+    /** @type {URL} */
+    let address;
+    try {
+      address = new URL(req.url ?? "/", "http://x");
+    } catch {
+      return refuse(res, 400, "bad request");
+    }
+    if (allowed && !allowed.includes(hostof(req.headers.host))) return refuse(res, 403, "not served under this host name");
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.setHeader("allow", "GET, HEAD");
+      return refuse(res, 405, "method not allowed");
+    }
     let path = address.pathname;
     if (cleanurls && path.endsWith("/index.html")) {
       res.writeHead(301, { location: path.slice(0, -"index.html".length) + address.search, "cache-control": "no-store" });
@@ -80,27 +118,65 @@ export function startserver({
       }
     }
     answer(req, res, path);
-  });
+  }
 
   /** @param {Request} req @param {Response} res @param {string} path */
   function answer(req, res, path) {
     if (path.endsWith("/")) path = req.url = path + "index.html";
     if (absent.includes(path)) return nofile(res);
     const copy = stalecopies.get(path);
-    if (copy) return copy(req, res, () => nofile(res));
+    if (copy) return fromfolder(copy, req, res, path);
     if (generated.has(path)) {
       const made = generated.get(path);
       res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream", "cache-control": "no-store" });
       return res.end(typeof made === "function" ? made() : made);
     }
     if (page && dir && path === "/index.html") return sendpage(res, dir);
-    for (const [prefix, serve] of extra) {
+    for (const [prefix, mounted] of extra) {
       if (path.startsWith(prefix)) {
         req.url = path.slice(prefix.length - 1);
-        return serve(req, res, () => nofile(res));
+        return fromfolder(mounted, req, res, req.url);
       }
     }
-    site(req, res, () => nofile(res));
+    if (site) return fromfolder(site, req, res, path);
+    nofile(res);
+  }
+
+  /**
+   * Answers a path from a folder: only a file inside it, a byte range as the offline worker reads one
+   * (sirv misreads some, and dies on others), the rest by sirv.
+   * @param {Folder} from @param {Request} req @param {Response} res @param {string} path
+   */
+  function fromfolder(from, req, res, path) {
+    /** @type {string} */
+    let decoded;
+    try {
+      decoded = decodeURI(path);
+    } catch {
+      return refuse(res, 400, "bad request");
+    }
+    const file = filein(from.folder, decoded);
+    if (!file) return nofile(res);
+    const header = req.headers.range;
+    if (header !== undefined) {
+      const size = statSync(file).size;
+      const span = byterange(header, size);
+      // Not one range this server answers: the whole file, as a server may.
+      if (span === null) delete req.headers.range;
+      else if (span[0] < 0) {
+        res.writeHead(416, { "content-range": `bytes */${size}`, "cache-control": "no-store" });
+        return res.end();
+      } else {
+        const [first, last] = span;
+        res.writeHead(206, {
+          "content-type": lookup(file) ?? "application/octet-stream", "content-length": last - first + 1,
+          "content-range": `bytes ${first}-${last}/${size}`, "accept-ranges": "bytes", "cache-control": "no-store",
+        });
+        if (req.method === "HEAD") return res.end();
+        return createReadStream(file, { start: first, end: last }).on("error", () => res.destroy()).pipe(res);
+      }
+    }
+    from.serve(req, res, () => nofile(res));
   }
 
   return new Promise((resolve, reject) => {
@@ -117,4 +193,32 @@ export function startserver({
       });
     });
   });
+}
+
+/** A short plain-text answer that is never stored. @param {Response} res @param {number} status @param {string} text */
+function refuse(res, status, text) {
+  res.writeHead(status, { "content-type": "text/plain", "cache-control": "no-store" });
+  res.end(text);
+}
+
+/** The host name a Host header names, lower case, without its port; "" for none, or one that is no host and port. @param {string | undefined} header */
+function hostof(header) {
+  return /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d+)?$/i.exec(header ?? "")?.[1].toLowerCase() ?? "";
+}
+
+/**
+ * The file that a decoded path names inside a folder, or null: no segment that begins with a dot (a dot
+ * file, or a way up), no folder (so no listing), nothing whose real path leaves the folder (a link out).
+ * @param {string} folder @param {string} path
+ */
+function filein(folder, path) {
+  const segments = path.split("/");
+  if (segments.some((s) => s.startsWith("."))) return null;
+  try {
+    const real = realpathSync(join(folder, ...segments));
+    if (!real.startsWith(realpathSync(folder) + sep)) return null;
+    return statSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
 }

@@ -1,2 +1,2 @@
 // Finds the installed browsers; never downloads one.
-export { chromiumflags, findchromium, findengine } from "../../tools/findbrowser.mjs";
+export { chromiumflags, findchromium, findengine, findengines, type EngineName } from "../../tools/findbrowser.mjs";

@@ -1,7 +1,7 @@
 // Chromium through Playwright: real mouse, keyboard and touch, and CDP for what Chromium never sends.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { chromiumflags, findchromium } from "./browsers";
-import { baseurl, loadfirstscreen, type Driver, type Finger, type OpenOptions } from "./driver";
+import { baseurl, loadfirstscreen, recorder, type Driver, type Finger, type OpenOptions } from "./driver";
 
 // Chromium's keyboard gives these codes itself; 61 and 173 are the codes other hosts use.
 const keynames: Record<number, string> = {
@@ -69,9 +69,12 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
         userAgent: opts.ua,
         hasTouch: true,
         isMobile: opts.mobile ?? false,
+        serviceWorkers: opts.noworker ? "block" : "allow",
       });
+      // The recorder in every page, as the site ships: no page is rewritten for it.
+      for (const content of [...(opts.before ?? []), recorder]) await context.addInitScript({ content });
       // The link's page is outside; answer it here so no test reaches the network.
-      await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ body: "outside" }));
+      if (!opts.httpcache) await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ body: "outside" }));
       page = await context.newPage();
       opened = 0;
       context.on("page", () => opened++);

@@ -1,4 +1,5 @@
 // What the shared browser tests need of an engine; each engine has a thin driver of its own.
+import { readFileSync } from "node:fs";
 
 export interface OpenOptions {
   width?: number; // window inner size, CSS pixels (default 640 × 580)
@@ -11,6 +12,9 @@ export interface OpenOptions {
   // Run no script in the page until the test's first input (Playwright's evaluation is itself a
   // user activation); open() then returns once the page and its logo have loaded.
   untouched?: boolean;
+  httpcache?: boolean; // no route for outside addresses, whose routing turns the HTTP cache off (Chromium): the test opens no link
+  noworker?: boolean; // a profile that blocks service workers, for a test that must run without the offline one (Chromium)
+  before?: string[]; // scripts run in every page before the recorder (Chromium): the soak's probe
 }
 
 /** A finger on the surface: its window position, CSS pixels, and the number that follows it. */
@@ -86,3 +90,13 @@ export async function loadfirstscreen(page: LoadingPage, url?: string): Promise<
  * the long soak's runner) and handed down by TESTURL: never a server found on some port.
  */
 export const baseurl = process.env.TESTURL ?? "http://test-server-not-started.invalid";
+
+/**
+ * The same site with the recorder added to the page as a host's snippet, for a driver that has no init
+ * script (WebKitGTK's): the offline worker installs there as it does on such a host.
+ */
+export const snippeturl = process.env.TESTSNIPPETURL ?? "http://test-server-not-started.invalid";
+
+/** The recorder, which a driver with an init script runs in every page and frame before the page's own scripts. */
+// From the root, so that the long soak's bundle (two levels down, elsewhere) finds it too.
+export const recorder = readFileSync(new URL("../../tests/browser/recorder.js", import.meta.url), "utf8");

@@ -1,7 +1,7 @@
 // Firefox ESR through puppeteer-core over WebDriver BiDi: real mouse, wheel and keyboard input.
 import puppeteer, { type Browser, type BrowserContext, type Page, type Target, type TouchHandle } from "puppeteer-core";
 import { findengine } from "./browsers";
-import { baseurl, loadfirstscreen, type Driver, type Finger, type OpenOptions } from "./driver";
+import { baseurl, loadfirstscreen, recorder, type Driver, type Finger, type OpenOptions } from "./driver";
 
 // Puppeteer's key names for the classic codes. Firefox gives 61 and 173 for the = and - keys; a test
 // asking for 187 or 189 (other hosts' codes of the same keys) gets those keys pressed, as a user would.
@@ -57,6 +57,8 @@ export function firefoxdriver(browser: Browser): FirefoxDriver {
     });
     page.on("pageerror", (e) => seen.push("pageerror: " + (e as Error).message));
     await page.setViewport(viewport);
+    // The recorder in every page of this tab, as the site ships: no page is rewritten for it.
+    await page.evaluateOnNewDocument(recorder);
   };
   // The fingers down, by the test's number: each is a touch pointer of its own over BiDi.
   const down = new Map<number, { handle: TouchHandle; x: number; y: number }>();

@@ -36,7 +36,7 @@ export const test = base.extend<{ drv: Driver; chromium: ChromiumDriver; firefox
   // WebKit gets a virtual display per worker; each test's MiniBrowser opens on it.
   webkitdisplay: [
     async ({}, use, info) => {
-      const display = info.project.name === "webkit" ? await startxvfb() : undefined;
+      const display = info.project.name === "webkit" ? await startxvfb(["webkitdriver", "minibrowser"]) : undefined;
       await use(display);
       await display?.stop();
     },

@@ -5,7 +5,7 @@ import type { Driver } from "./driver";
 import { expect, test } from "./fixtures";
 import { firefoxdriver, launchfirefox } from "./firefoxdriver";
 import { allerrors, openready } from "./frame";
-import { answered } from "./waits";
+import { answered, polled } from "./waits";
 
 /** Chromium's accessibility tree as a screen reader reads it: each node's role, name and description, and what live regions hold. */
 async function spokentexts(c: import("./chromiumdriver").ChromiumDriver): Promise<{ texts: string[]; live: string[] }> {
@@ -45,11 +45,11 @@ test("a screen reader gets new texts naming the state on load, after Enter, afte
   for (const [key, described, said] of steps) {
     if (key !== null) await c.key(key);
     await answered(c);
-    // The tree follows the page at its own pace: waited for, up to the default timeout.
-    await expect.poll(async () => {
+    // The tree follows the page at its own pace: waited for.
+    await polled(async () => {
       const { texts, live } = await spokentexts(c);
       return texts.some((t) => described.test(t)) && (said === "" ? live.length === 0 : live.includes(said));
-    }, { message: `the tree after key ${key} names the state` }).toBe(true);
+    }, `the tree after key ${key} naming the state (${described}; ${said || "nothing live"})`);
     const now = (await spokentexts(c)).texts.join("\n");
     expect(seen, `the texts after key ${key} are those of an earlier step`).not.toContain(now);
     seen.push(now);

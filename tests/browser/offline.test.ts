@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildsite } from "../../tools/build.mjs";
+import { startfront, type Front } from "../../tools/hostfront.mjs";
 import { startserver, type Served } from "../../tools/staticserver.mjs";
 import type { ChromiumDriver } from "./chromiumdriver";
 import type { Driver } from "./driver";
@@ -25,6 +26,9 @@ const relay = `setInterval(function () {
   var r = window.__rec;
   parent.postMessage({ frames: r.frames, frame: r.frame, log: r.log, errors: r.errors, loaded: r.loaded, ready: document.readyState }, "*");
 }, 20);`;
+
+// A host's snippet, as hosts and content delivery networks add one before the end of the page's body.
+const snippet = `<!-- the host's preview toolbar --><div id="host-toolbar" hidden></div>`;
 
 // A page of the test's own in each build, under no policy, so that it may fetch; it stands in the first
 // screen that the driver waits for.
@@ -61,6 +65,16 @@ async function goto(drv: Driver, url: string): Promise<void> {
     `the first screen of ${url}`, 20_000, { reloads: true });
 }
 
+/**
+ * Leaves the page for a blank one, as a user closes the app: a page that came from the network asks the
+ * network for its late files (the browser's icon after the load event), which a host stopped meanwhile
+ * would fail.
+ */
+async function leave(drv: Driver): Promise<void> {
+  await drv.run(`(window.__left = true, location.assign("about:blank"))`).catch(() => undefined);
+  await until(drv, `location.href === "about:blank"`, "the blank page", 10_000, { reloads: true });
+}
+
 /** The build the page, the recorder and the app's script came from: all three must name the same one. */
 const buildof = (drv: Driver) =>
   drv.run<string[]>(`[document.querySelector('meta[name="build"]').content, window.__build, window.__appbuild]`);
@@ -70,24 +84,26 @@ const whole = (build: string) => [build, build, build];
 const installed = (drv: Driver) => until(drv, "!!navigator.serviceWorker.controller", "a worker controlling the page", 20_000, { reloads: true });
 
 /**
- * Asks for the worker of the build on the host now and waits for the end of its install: "installed" or
- * "redundant" (failed). Asking joins an install under way, or starts one where the last has ended or
- * none has begun; with a worker already waiting, the build on the host is the one installed.
+ * Waits for the end of the install that the app's request for its worker (in its load event) started or
+ * joined: "installed" or "redundant" (failed); where the page saw none (an engine checked for an update as
+ * the page loaded, and ended it before), asks for a check itself, which starts one where the last has
+ * ended. With a worker already waiting, the build on the host is the one installed. The recorder holds the
+ * app's request: the page trusts no script address but the app's, so a test cannot register.
  */
 async function installoutcome(drv: Driver): Promise<string> {
-  // After the app's own request, in its load event: no install of the app's follows the one watched here.
-  await until(drv, `document.readyState === "complete"`, "the page's load event", 20_000, { reloads: true });
-  return drv.run<string>(`navigator.serviceWorker.register("sw.js").then((g) => new Promise((done) => {
+  await until(drv, `document.readyState === "complete" && !!window.__asked`, "the app's request for its worker", 20_000, { reloads: true });
+  return drv.run<string>(`window.__install || window.__asked.then((g) => new Promise((done) => {
   const watch = (w) => {
     const ended = () => w.state === "redundant" ? done("redundant") : w.state !== "installing" && done("installed");
     w.addEventListener("statechange", ended);
     ended();
   };
+  if (window.__install) return done(window.__install);
   if (g.installing) return watch(g.installing);
   if (g.waiting) return done("installed");
   g.addEventListener("updatefound", () => watch(g.installing), { once: true });
   g.update().catch((e) => done("update failed: " + e));
-}))`);
+}), (e) => "refused: " + e)`);
 }
 
 /** The entries of the app's cache that hold files of a build, as cache keys (address and digest), sorted. */
@@ -105,13 +121,10 @@ const playersloaded = (drv: Driver) => until(drv, `window.__rec.players.length =
   window.__rec.players.every((p) => p.readyState >= 1 && !p.error)`, "every sound player loaded", 20_000, { reloads: true });
 
 /** Loads the build's recorder again into the page: the build it names, or "failed" (it also resets the recorder). */
-const recorderagain = (drv: Driver) => drv.run<string>(`new Promise((done) => {
-  const s = document.createElement("script");
-  s.src = "rec.js?again";
-  s.onload = () => done(window.__build);
-  s.onerror = () => done("failed");
-  document.head.append(s);
-})`);
+// As a module, under an address of its own each time (a page runs a module once): the page lets no script
+// element take an address it does not trust.
+const recorderagain = (drv: Driver) => drv.run<string>(`import("./rec.js?again=" + (window.__again = (window.__again || 0) + 1))
+  .then(() => window.__build, () => "failed")`);
 /** Deletes one file's entry from the app's cache, as a tool clearing part of it would. */
 const lose = (drv: Driver, path: string) => drv.run(`caches.keys().then(async (names) => {
   const cache = await caches.open(names.find((n) => n.startsWith("quorvel-")));
@@ -135,7 +148,10 @@ const othercache = (drv: Driver) => drv.run<string>(`caches.open("notes-v1").the
 
 let server: Served | undefined;
 let port = 0; // the address the test's host keeps while what it answers changes
+let front: Front | undefined; // a front before the test's host, where the test has one
 test.afterEach(async () => {
+  await front?.close();
+  front = undefined;
   await server?.close();
   server = undefined;
   port = 0;
@@ -320,8 +336,9 @@ for (const loss of [
     await drv.reload();
     expect(await buildof(drv)).toEqual(whole("1"));
     await expect.poll(() => entries(drv), { message: "every file of the build back in the cache", timeout: 20_000 }).toEqual(keysof(first, base));
+    await leave(drv);
     await stopserver(base);
-    await drv.reload();
+    await goto(drv, base + "/index.html");
     expect(await buildof(drv)).toEqual(whole("1"));
     await playersloaded(drv);
     await start(drv);
@@ -469,4 +486,132 @@ test("opened as a file, where no worker can be registered, the app works as it d
   await start(drv);
   expect(await drv.run<boolean>("!!(navigator.serviceWorker && navigator.serviceWorker.controller)")).toBe(false);
   expect(await allerrors(drv)).toEqual([]);
+});
+
+test("on a host that adds its snippet to the page, the app opens offline after one visit", async ({ drv }) => {
+  const built = await site("1");
+  const base = await host({ dir: built.out, page: (html) => html.replace("</body>", snippet + "</body>") });
+  await drv.open({ url: base + "/index.html" });
+  await installed(drv);
+  expect(await entries(drv)).toEqual(keysof(built, base));
+  await stopserver(base);
+  await drv.reload();
+  expect(await buildof(drv)).toEqual(whole("1"));
+  expect(await drv.run<boolean>(`!!document.getElementById("host-toolbar")`)).toBe(true);
+  await logodrawn(drv);
+  await playersloaded(drv);
+  await start(drv);
+  expect(await allerrors(drv)).toEqual([]);
+});
+
+test("with storage full and a file lost from the cache, every visit online opens the app whole, with no error page", async ({ chromium }) => {
+  const built = await site("1");
+  const base = await host({ dir: built.out });
+  await chromium.open({ url: base + "/index.html" });
+  await installed(chromium);
+  await lose(chromium, "/app.js");
+  // A phone short of space: no write of the origin fits (its usage is already past this quota).
+  await chromium.cdp().send("Storage.overrideQuotaForOrigin", { origin: base, quotaSize: 1 });
+  const write = `caches.open("full-check").then((c) => c.put("/full-check", new Response("x"))).then(() => "written", (e) => e.name)`;
+  expect(await chromium.run<string>(write)).toBe("QuotaExceededError");
+  for (const visit of ["first", "second"]) {
+    await chromium.reload();
+    expect(await buildof(chromium), visit).toEqual(whole("1"));
+    await logodrawn(chromium);
+    await playersloaded(chromium);
+  }
+  await start(chromium);
+  expect(await allerrors(chromium)).toEqual([]);
+});
+
+// Two tabs restored together: the host holds the first page until the second has asked for its own, so
+// that neither page is a client of the worker yet when the other arrives.
+const twopages = `<!DOCTYPE html><title>two pages</title><script>window.__rec = { frames: 1, errors: [] };</script>
+<iframe src="index.html?tab=1"></iframe><iframe src="index.html?tab=2"></iframe>`;
+
+test("two pages opened at once while the cache lacks a file and the host has moved to a newer build: each page is one build", async ({ drv }) => {
+  const first = await site("1");
+  const second = await site("2");
+  await host({ dir: first.out, generated: new Map([["/tabs.html", twopages]]) });
+  front = await startfront(() => port);
+  await drv.open({ url: front.url + "/index.html" });
+  await installed(drv);
+  await lose(drv, "/rec.js");
+  await host({ dir: second.out, generated: new Map([["/tabs.html", twopages]]) });
+  front.holdpages();
+  await goto(drv, front.url + "/tabs.html");
+  await until(drv, `[0, 1].every((i) => frames[i] && frames[i].document.readyState === "complete" && frames[i].location.search === "?tab=" + (i + 1))`,
+    "both pages loaded", 20_000, { reloads: true });
+  const builds = await drv.run<string[][]>(`[0, 1].map((i) => {
+    const w = frames[i];
+    const meta = w.document.querySelector('meta[name="build"]');
+    return [meta ? meta.content : "none", String(w.__build), String(w.__appbuild)];
+  })`);
+  expect(builds).toEqual([whole("2"), whole("2")]);
+  expect(front.asked.filter((a) => a.startsWith("/index.html?tab="))).toHaveLength(2);
+});
+
+test("a repair that fails once, the host answering wrongly that time, is complete after the next online visit", async ({ drv }) => {
+  const built = await site("1");
+  await host({ dir: built.out });
+  front = await startfront(() => port);
+  const base = front.url;
+  await drv.open({ url: base + "/index.html" });
+  await installed(drv);
+  // A file the page itself never loads, so that only the repair meets the host's wrong answer.
+  await lose(drv, "/probe.html");
+  await host({ dir: built.out, fallback: true, absent: ["/probe.html"] });
+  const before = front.asked.length;
+  await drv.reload();
+  expect(await buildof(drv)).toEqual(whole("1"));
+  // Through the HTTP cache, then past it: both answered with the host's fallback page.
+  const tries = () => front?.asked.slice(before).filter((a) => a === "/probe.html").length;
+  await expect.poll(tries, { message: "the repair's two tries", timeout: 20_000 }).toBe(2);
+  await host({ dir: built.out });
+  await drv.reload();
+  await expect.poll(() => entries(drv), { message: "every file of the build back in the cache", timeout: 20_000 }).toEqual(keysof(built, base));
+  await leave(drv);
+  await stopserver(base);
+  await goto(drv, base + "/index.html");
+  expect(await buildof(drv)).toEqual(whole("1"));
+  await playersloaded(drv);
+  expect(await allerrors(drv)).toEqual([]);
+});
+
+test("on a host with clean addresses, with the app's cache lost, one visit online and the app opens offline", async ({ drv }) => {
+  const built = await site("1");
+  const base = await host({ mounts: { "/app/": built.out }, cleanurls: true });
+  await drv.open({ url: base + "/app/" });
+  await installed(drv);
+  await drv.run("caches.keys().then((names) => Promise.all(names.map((n) => caches.delete(n))))");
+  await drv.reload();
+  expect(await buildof(drv)).toEqual(whole("1"));
+  await expect.poll(() => entries(drv), { message: "every file of the build back in the cache", timeout: 20_000 })
+    .toEqual(built.manifest.map((e) => `${base}/app/${e.url}?__WB_REVISION__=${e.revision}`).sort());
+  await leave(drv);
+  await stopserver(base);
+  for (const address of ["", "index.html"]) {
+    await goto(drv, base + "/app/" + address);
+    expect(await buildof(drv), address).toEqual(whole("1"));
+    await playersloaded(drv);
+  }
+  await start(drv);
+  expect(await allerrors(drv)).toEqual([]);
+});
+
+test("on a host that lets the browser cache, the install takes the files the page has loaded from the HTTP cache", async ({ drv }, info) => {
+  test.skip(info.project.name === "webkit", "WebKitGTK's worker fetches past the page's HTTP cache");
+  const built = await site("1");
+  await host({ dir: built.out });
+  front = await startfront(() => port, { cacheable: true });
+  // Playwright's routing turns Chromium's HTTP cache off: no route here.
+  await drv.open({ url: front.url + "/index.html", httpcache: true });
+  await installed(drv);
+  const asked = front.asked.map((a) => a.slice(1));
+  const bypage = asked.slice(0, asked.indexOf("sw.js"));
+  const byinstall = asked.slice(asked.indexOf("sw.js") + 1);
+  expect(bypage).toContain("app.js");
+  // Chromium's HTTP cache keeps what a sound's player asked for in byte ranges apart: the sounds come twice there.
+  const again = drv.engine === "chromium" ? ["quorvel/clickon.mp3", "quorvel/snd_click.mp3"] : [];
+  expect(byinstall.sort()).toEqual(built.manifest.map((e) => e.url).filter((url) => !bypage.includes(url) || again.includes(url)).sort());
 });

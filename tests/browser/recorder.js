@@ -109,6 +109,37 @@
   window.addEventListener("unhandledrejection", function (e) {
     rec.errors.push("unhandledrejection: " + (e.reason && (e.reason.name + " " + e.reason.message)));
   });
+  // The app's request for its offline worker (window.__asked), and the end of each install the page sees
+  // (window.__install): a test cannot ask itself, as the page trusts no script address but the app's. A
+  // registration already there is watched from the start: an engine may end an install before it answers.
+  if (window.ServiceWorkerContainer) {
+    var installed = function (outcome) { if (!window.__install) window.__install = outcome; };
+    var watch = function (w) {
+      var ended = function () { if (w.state === "redundant") installed("redundant"); else if (w.state !== "installing") installed("installed"); };
+      w.addEventListener("statechange", ended);
+      ended();
+    };
+    var followed = [];
+    var follow = function (g) {
+      if (!g || followed.indexOf(g) >= 0) return;
+      followed.push(g);
+      g.addEventListener("updatefound", function () { watch(g.installing); });
+      if (g.installing) watch(g.installing);
+    };
+    // A sandboxed frame (an opaque origin) may not ask: Firefox reports the refusal as an error of the page.
+    if (self.origin !== "null") navigator.serviceWorker.getRegistration().then(follow, function () {});
+    var origregister = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function () {
+      var asked = origregister.apply(this, arguments);
+      window.__asked = asked;
+      asked.then(function (g) {
+        if (!g) return; // service workers blocked by the test: no registration
+        follow(g);
+        if (!g.installing && !g.waiting && !g.active) installed("redundant"); // a first install that failed before the answer
+      }, function (e) { installed("refused: " + (e && e.name)); });
+      return asked;
+    };
+  }
   document.addEventListener("securitypolicyviolation", function (e) {
     rec.errors.push("csp: " + e.violatedDirective + " " + e.blockedURI);
   });

@@ -28,7 +28,7 @@ test("the page declares one focusable 640 x 580 black surface and calls the fit"
   })()`);
   expect(page).toEqual({
     title: "Quorvel", charset: "UTF-8", tab: 0, declared: `${declared.width}x${declared.height}`, bg: "rgb(0, 0, 0)", margin: "0px0px0px0px",
-    hook: "if(window.zoomgamemax)zoomgamemax()", canvases: 1, children: 0,
+    hook: null, canvases: 1, children: 0,
   });
   expect(await allerrors(drv)).toEqual([]);
 });

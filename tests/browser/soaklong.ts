@@ -3,6 +3,9 @@
 // heap measured on its own. Exits 1 on an app fault, or when the host's renderer crashes more than five
 // times (said to be the host's fault). The host's other faults (touch points it keeps beyond the driver's
 // fingers, a crash of its renderer) are reported apart, each with its reason, and the run goes on past them.
+// Ended by SIGINT or SIGTERM, or when its runner goes, it closes its Chromium and exits with 128 + the signal's number.
+import type { Browser } from "@playwright/test";
+import { stoppingby, stopwithsignals } from "../../tools/children.mjs";
 import { chromiumdriver, launchchromium } from "./chromiumdriver";
 import { soakopen } from "./soakpage";
 import { runsoak, type SoakError, type SoakStats } from "./soakrun";
@@ -22,10 +25,12 @@ function describe(s: SoakStats, pageseed: number): string {
     `(${s.undelivered} left unjudged: a notification the host never passed, or passed late), ${s.refused} inputs refused by the host, path ${s.pathhash}, ${(s.ms / 1000).toFixed(1)} s${heap}`;
 }
 
+let browser: Browser | undefined;
+
 async function main(): Promise<number> {
   console.log(`long soak: seed ${seed}, ${events} events, a fresh page every ${perpage} (replay with npm run soak -- --events ${events} --seed ${seed})`);
   if (!process.env.TESTURL) throw new Error("no TESTURL: run the long soak by npm run soak, which serves the site for it");
-  const browser = await launchchromium();
+  browser = await launchchromium();
   const drv = chromiumdriver(browser);
   const t0 = Date.now();
   const hostfaults: string[] = [];
@@ -65,6 +70,8 @@ async function main(): Promise<number> {
     for (const f of hostfaults) console.log(`  host fault: ${f}`);
     return 0;
   } catch (e) {
+    // A run being stopped fails on its closed browser: that says nothing of the app.
+    if (stoppingby()) return 1;
     const by = done + ((e as SoakError).events ?? 0);
     if ((e as { hostgaveout?: boolean }).hostgaveout) {
       // No script can crash the renderer: the host is too broken to soak on, and the verdict is its own.
@@ -82,7 +89,12 @@ async function main(): Promise<number> {
   }
 }
 
-main().then((code) => process.exit(code), (e) => {
+stopwithsignals(async () => {
+  console.log(`long soak: stopped by ${stoppingby()}`);
+  await browser?.close();
+});
+main().then((code) => stoppingby() || process.exit(code), (e) => {
+  if (stoppingby()) return;
   console.error(e);
   process.exit(1);
 });

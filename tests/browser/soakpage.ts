@@ -86,7 +86,10 @@ function refuseplay(): void {
 /** Opens the page with the probe (and any host fault) installed before the recorder and the app. */
 export async function soakopen(drv: ChromiumDriver, o: OpenSoak = {}): Promise<SoakPage> {
   const path = o.path ?? "/index.html";
-  await drv.open({ path, ua: o.ua, width: o.width ?? 640, height: o.height ?? 580 });
+  // A window opened for the link takes the focus and can leave touches to this page unanswered, and a
+  // long run would gather thousands: the recorder still logs each call, but no window opens.
+  const before = ["window.open = () => null;", probescript, ...(o.refuse ? [`(${refuseplay})();`] : [])];
+  await drv.open({ path, ua: o.ua, width: o.width ?? 640, height: o.height ?? 580, before });
   const page = drv.page();
   const dir = path.replace(/[^/]*$/, "");
   const deliberate = /^\/missing\//.test(path) ? withheld() : absentassets();
@@ -94,7 +97,7 @@ export async function soakopen(drv: ChromiumDriver, o: OpenSoak = {}): Promise<S
     drv, page, cdp: drv.cdp(), width: o.width ?? 640, height: o.height ?? 580,
     missing: deliberate.map((f) => dir + f), noise: [], allowed: [], notfound: [], plays: 0, played: 0, opens: 0, frames: 0, faults: 0, undelivered: 0, crashed: false, last: null, pathhash: 2166136261,
   };
-  // The first load ran without the probe; what it reported can only be a deliberate 404.
+  // The first load ran before these listeners; what it reported can only be a deliberate 404.
   for (const e of await drv.errors()) {
     if (!(sp.missing.length && /status of 404/.test(e))) sp.noise.push("first load: " + e);
   }
@@ -120,12 +123,7 @@ export async function soakopen(drv: ChromiumDriver, o: OpenSoak = {}): Promise<S
       console.log(`soak: the page navigated to ${f.url()}`);
     }
   });
-  // A window opened for the link takes the focus and can leave touches to this page unanswered, and a
-  // long run would gather thousands: the recorder still logs each call, but no window opens.
-  await page.addInitScript(() => { window.open = () => null; });
   drv.context().on("page", (p) => { void p.close().catch(() => undefined); });
-  await page.addInitScript(probescript);
-  if (o.refuse) await page.addInitScript(refuseplay);
   await page.reload({ waitUntil: "commit" });
   await page.waitForFunction(() => {
     const w = window as unknown as { __rec?: { frames: number }; __soak?: unknown };

@@ -26,12 +26,11 @@ test.afterEach(async ({}, info) => {
 
 /** Opens the app as a host serving the built site does, so that the page may be kept in the cache. */
 async function opencacheable() {
-  await c.open();
+  // Without the offline worker: it claims the page whenever its install ends, and a claim evicts a kept
+  // page; its answers also carry the test server's no-store, which keeps a page out of the cache.
+  await c.open({ noworker: true });
   // The test server forbids every cache; a host serving the built site lets the page be kept.
   await c.context().route(/^http:\/\/127\.0\.0\.1/, async (route) => {
-    // An empty worker in place of the offline one, which claims the page whenever its install ends, and a
-    // claim evicts a kept page; the offline worker has tests of its own.
-    if (new URL(route.request().url()).pathname.endsWith("/sw.js")) return route.fulfill({ contentType: "text/javascript", body: "" });
     const answer = await route.fetch();
     const headers = { ...answer.headers() };
     delete headers["cache-control"];

@@ -1,11 +1,12 @@
 // WebKitGTK's MiniBrowser through WebKitWebDriver and selenium-webdriver, under an Xvfb display of our own.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Builder, Button, Key, Origin, type WebDriver } from "selenium-webdriver";
-import { findengine } from "./browsers";
-import { baseurl, type Driver, type OpenOptions } from "./driver";
+import { startchild, stopchild } from "../../tools/children.mjs";
+import { findengine, findengines, type EngineName } from "./browsers";
+import { snippeturl, type Driver, type OpenOptions } from "./driver";
 import { polled } from "./waits";
 
 // The Actions in selenium-webdriver 4 scroll with the wheel; its published types have not caught up.
@@ -24,28 +25,6 @@ const keys: Record<number, string> = {
   80: "p", 84: "t", 83: "s", 67: "c", 37: Key.ARROW_LEFT, 27: Key.ESCAPE, 49: "1", 65: "a",
 };
 
-// Whatever this worker started ends with it, even when it ends abruptly.
-const live = new Set<ChildProcess>();
-process.once("exit", () => live.forEach((c) => c.kill("SIGKILL")));
-
-function started(child: ChildProcess): ChildProcess {
-  live.add(child);
-  child.once("exit", () => live.delete(child));
-  return child;
-}
-
-function stop(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
-    child.once("exit", () => {
-      clearTimeout(timer);
-      done();
-    });
-    child.kill("SIGTERM");
-  });
-}
-
 /** An X display of our own: Xvfb picks a free number itself and tells it on fd 3. */
 export interface Display {
   name: string;
@@ -57,11 +36,16 @@ export interface Display {
 // Large enough for the biggest window a test asks for at a pixel ratio of 3.
 const screen = { width: 4096, height: 3072 };
 
-export function startxvfb(): Promise<Display> {
+/**
+ * Starts a display for programs that need the given engines (each the run's child, ended with it), once
+ * they and Xvfb are all found: a missing one throws the one message, and nothing has been started.
+ */
+export function startxvfb(needs: EngineName[] = []): Promise<Display> {
+  const { xvfb: command } = findengines(["xvfb", ...needs]);
   const size = `${screen.width}x${screen.height}x24`;
-  const xvfb = started(spawn(findengine("xvfb"), ["-displayfd", "3", "-screen", "0", size, "-nolisten", "tcp", "-noreset"], {
+  const xvfb = startchild(command, ["-displayfd", "3", "-screen", "0", size, "-nolisten", "tcp", "-noreset"], {
     stdio: ["ignore", "ignore", "pipe", "pipe"],
-  }));
+  });
   let said = "";
   xvfb.stderr?.on("data", (d) => (said = (said + d).slice(-2000)));
   return new Promise((resolve, reject) => {
@@ -72,7 +56,7 @@ export function startxvfb(): Promise<Display> {
       resolve({
         name: ":" + text.trim(),
         ...screen,
-        stop: () => stop(xvfb),
+        stop: () => stopchild(xvfb),
       });
     });
     xvfb.once("exit", (code) => reject(new Error(`Xvfb ended (${code}) before giving a display: ${said}`)));
@@ -181,7 +165,8 @@ export function webkitdriver(display: Display): Driver {
         await settled("return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))");
         return;
       }
-      chrome = { w: got[2] - got[0], h: got[3] - got[1] };
+      // A reading taken mid-change can have an outer size smaller than the inner one: no toolbar's size.
+      if (got[2] >= got[0] && got[3] >= got[1]) chrome = { w: got[2] - got[0], h: got[3] - got[1] };
     }
     throw new Error(`WebKit's window inner size stays ${got[0]} x ${got[1]}, not ${width} x ${height} (its toolbar limits how small it gets)`);
   }
@@ -190,7 +175,7 @@ export function webkitdriver(display: Display): Driver {
     const was = session;
     session = undefined;
     if (was) await was.quit().catch(() => undefined);
-    await stop(service);
+    await stopchild(service);
     service = undefined;
     // The browser's helper processes may still be finishing their writes there; a leftover
     // temporary folder is no reason to fail a test.
@@ -216,7 +201,7 @@ export function webkitdriver(display: Display): Driver {
         XDG_CONFIG_HOME: join(home, "config"), XDG_CACHE_HOME: join(home, "cache"), XDG_DATA_HOME: join(home, "data"),
         MESA_SHADER_CACHE_DISABLE: "true",
       };
-      service = started(spawn(findengine("webkitdriver"), ["--port=0", "--host=127.0.0.1"], { env, stdio: ["ignore", "ignore", "pipe"] }));
+      service = startchild(findengine("webkitdriver"), ["--port=0", "--host=127.0.0.1"], { env, stdio: ["ignore", "ignore", "pipe"] });
       service.stderr?.on("data", (d) => (said = (said + d).slice(-4000)));
       const driver = service;
       const url = await polled(async () => {
@@ -243,7 +228,9 @@ export function webkitdriver(display: Display): Driver {
         .build();
       wheeltotal = 0;
       await setinner(opts.width ?? 640, opts.height ?? 580);
-      target = opts.url ?? baseurl + (opts.path ?? "/index.html");
+      // Neither WebKitWebDriver nor MiniBrowser runs a script of ours before the page's: the recorder comes
+      // as a host's snippet in the page instead.
+      target = opts.url ?? snippeturl + (opts.path ?? "/index.html");
       await s().get(target);
       await firstscreen();
     },

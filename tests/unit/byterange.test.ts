@@ -1,6 +1,6 @@
-// Byte ranges that media players ask of the offline worker.
+// Byte ranges that media players ask of the offline worker, and the answers cut from the cached file.
 import { describe, expect, it } from "vitest";
-import { byterange } from "../../offline/byterange";
+import { byterange, partial } from "../../offline/byterange";
 
 describe("byterange", () => {
   it.each([
@@ -23,5 +23,26 @@ describe("byterange", () => {
     ["bytes=a-b", 1000, null],
   ] as [string, number, [number, number] | null][])("%j of %i bytes gives %j", (header, size, want) => {
     expect(byterange(header, size)).toEqual(want);
+  });
+});
+
+describe("partial", () => {
+  const file = () => new Response("0123456789", { headers: { "content-type": "audio/mpeg" } });
+  it.each([
+    ["bytes=0-3", 206, "bytes 0-3/10", "0123", "4"],
+    ["bytes=7-", 206, "bytes 7-9/10", "789", "3"],
+    ["bytes=8-20", 206, "bytes 8-9/10", "89", "2"],
+    ["bytes=-2", 206, "bytes 8-9/10", "89", "2"],
+    ["bytes=10-", 416, "bytes */10", "", null],
+    ["bytes=0-1,4-5", 200, null, "0123456789", null], // several ranges: the whole file
+  ] as [string, number, string | null, string, string | null][])("%j answers %i, %j", async (header, status, range, body, length) => {
+    const got = await partial(file(), header);
+    expect([got.status, got.headers.get("content-range"), await got.text(), got.headers.get("content-length")]).toEqual([status, range, body, length]);
+    if (status !== 416) expect([got.headers.get("content-type"), got.headers.get("accept-ranges")]).toEqual(["audio/mpeg", "bytes"]);
+  });
+
+  it("names a type for a file the host sent with none", async () => {
+    const got = await partial(new Response(new Uint8Array([1, 2, 3])), "bytes=1-1");
+    expect(got.headers.get("content-type")).toBe("application/octet-stream");
   });
 });

@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { engines, findengine, locate, missingmessage, packages } from "../../tools/findbrowser.mjs";
+import { engines, findengine, findengines, locate, missingmessage, packages } from "../../tools/findbrowser.mjs";
 
 // Two folders standing for PATH entries, holding programs (and one file that cannot run).
 const root = mkdtempSync(join(tmpdir(), "quorvel-finder-"));
@@ -72,5 +72,16 @@ describe("a missing engine", () => {
     expect(packages(["firefox"], env)).toEqual([]);
     expect(() => findengine("firefox", env)).toThrow(`FIREFOX_PATH is ${join(root, "nowhere")}, which does not exist`);
     expect(missingmessage(["firefox"], env)).not.toContain("apt-get");
+  });
+});
+
+describe("findengines", () => {
+  it("gives each part's path when all are found", () => {
+    expect(findengines(["chromium", "gjs"], { PATH: path })).toEqual({ chromium: join(second, "chromium"), gjs: join(second, "gjs") });
+  });
+
+  it("names every missing part in the one message, so that a run checks them all before it starts anything", () => {
+    const env = { PATH: path, WEBKIT_TYPELIB_PATH: join(root, "nowhere") };
+    expect(() => findengines(["gjs", "webkitgir", "xdotool"], env)).toThrow(missingmessage(["webkitgir", "xdotool"], env));
   });
 });

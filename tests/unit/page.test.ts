@@ -1,9 +1,10 @@
-// The host page: its policy's hashes must match its one inline statement, its resize hook and its style;
-// what it says of the app must match the app and its manifest.
+// The host page: its policy's hashes must match its one inline script and its style, it requires Trusted
+// Types of the app's one policy, it names its parts; what it says of the app must match the app and its manifest.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
+import { policyname } from "../../offline/workerurl";
 import { linktext, textstart } from "../../startup/constants";
 
 const page = readFileSync(new URL("../../www/index.html", import.meta.url), "utf8");
@@ -13,14 +14,17 @@ const hash = (text: string) => "'sha256-" + createHash("sha256").update(text).di
 const directive = (name: string) => policy.split(";").map((d) => d.trim()).find((d) => d.startsWith(name + " ")) ?? "";
 
 describe("the page's content security policy", () => {
-  it("allows the inline statement and the resize hook by hash, and no other script but the app's own", () => {
+  it("allows the inline script by hash and no other script but the app's own, with no handler in an attribute", () => {
     const inline = [...page.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]);
-    expect(inline).toEqual(["zoomgamemax();"]);
-    const hook = /onresize="([^"]*)"/.exec(page)?.[1] ?? "";
-    expect(directive("script-src").split(" ").sort()).toEqual(
-      ["script-src", "'self'", "'unsafe-hashes'", hash(inline[0]), hash(hook)].sort(),
-    );
-    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*|https?:/);
+    expect(inline).toHaveLength(1);
+    expect(directive("script-src").split(" ").sort()).toEqual(["script-src", "'self'", hash(inline[0])].sort());
+    expect(page).not.toMatch(/\son[a-z]+=/i);
+    expect(policy).not.toMatch(/unsafe-hashes|unsafe-inline|unsafe-eval|\*|https?:/);
+  });
+
+  it("requires Trusted Types and allows the app's one policy, made only once", () => {
+    expect(directive("require-trusted-types-for")).toBe("require-trusted-types-for 'script'");
+    expect(directive("trusted-types")).toBe("trusted-types " + policyname);
   });
 
   it("allows the page's one style block by hash and denies everything not named", () => {
@@ -31,20 +35,30 @@ describe("the page's content security policy", () => {
     for (const d of ["img-src", "media-src", "manifest-src", "worker-src"]) expect(directive(d)).toBe(d + " 'self'");
   });
 
-  it("has a resize hook that waits for the fit: a resize while the page still loads throws nothing", () => {
-    const hook = /onresize="([^"]*)"/.exec(page)?.[1] ?? "";
-    const early = { window: {} as Record<string, unknown> };
-    expect(() => runInNewContext(hook, early)).not.toThrow();
-    let fits = 0;
-    const loaded = { window: {} as Record<string, unknown>, zoomgamemax: () => fits++ };
-    loaded.window.zoomgamemax = loaded.zoomgamemax;
-    runInNewContext(hook, loaded);
-    expect(fits).toBe(1);
+  it("fits once, then hooks the fit by name to the body's resize", () => {
+    const inline = /<script>([^<]*)<\/script>/.exec(page)?.[1] ?? "";
+    const calls: string[] = [];
+    const body: { onresize?: () => void } = {};
+    const host = { document: { body }, zoomgamemax: () => calls.push("first") };
+    runInNewContext(inline, host);
+    expect([calls, typeof body.onresize]).toEqual([["first"], "function"]);
+    host.zoomgamemax = () => calls.push("by name"); // looked up at each resize
+    body.onresize?.();
+    expect(calls).toEqual(["first", "by name"]);
   });
 
   it("loads the app's script before the statement that calls the fit", () => {
     expect(page.indexOf('<script src="app.js"></script>')).toBeLessThan(page.indexOf("<script>zoomgamemax();"));
     expect(page.indexOf('<canvas id="canvasgame"')).toBeLessThan(page.indexOf('<script src="app.js">'));
+  });
+});
+
+describe("the page's parts", () => {
+  it("holds the surface and its live region in its main landmark, after one level-one heading with the app's name", () => {
+    const main = /<main>([\s\S]*)<\/main>/.exec(page)?.[1] ?? "";
+    expect(main.trim()).toMatch(/^<h1>Quorvel<\/h1>\s*<canvas id="canvasgame"[^>]*><\/canvas>\s*<div id="spoken"[^>]*><\/div>$/);
+    expect(page.match(/<h1|<main/g)).toEqual(["<main", "<h1"]);
+    expect(/<title>([^<]*)<\/title>/.exec(page)?.[1]).toBe("Quorvel");
   });
 });
 

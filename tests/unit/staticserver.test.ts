@@ -1,9 +1,9 @@
 // The one static server: byte ranges, the failure routes, a rewritten page, no way out of its folder,
 // clean addresses, several mounted folders, a host's fallback page, absent and stale files, and a stop that
-// leaves nothing reachable.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+// leaves nothing reachable; no request it cannot read or serve stops it.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { Agent, get } from "node:http";
-import type { Socket } from "node:net";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -105,6 +105,128 @@ describe("startserver", () => {
     await ended;
     expect(await fetch(once.url + "/index.html").then(() => "answered", () => "refused")).toBe("refused");
     agent.destroy();
+  });
+});
+
+/** Sends bytes as they are on a connection of its own; resolves to the status the server answered, once it has closed. */
+function raw(served: Served, request: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let answer = "";
+    const socket = connect(served.port, "127.0.0.1", () => socket.write(request));
+    socket.on("data", (d) => (answer += d));
+    socket.on("error", reject);
+    socket.on("close", () => resolve(Number(/^HTTP\/1\.1 (\d+)/.exec(answer)?.[1] ?? 0)));
+  });
+}
+
+/** The status and the Content-Range of a request with these headers, and the bytes of the body. */
+async function ask(served: Served, path: string, headers: Record<string, string> = {}, method = "GET") {
+  const r = await fetch(served.url + path, { headers, method });
+  return [r.status, r.headers.get("content-range"), Buffer.from(await r.arrayBuffer())] as const;
+}
+
+describe("requests the server cannot read or serve", () => {
+  const n = sound.length;
+  it.each([
+    ["bytes=5-2", 416, `bytes */${n}`, 0, 0], // the last byte before the first
+    [`bytes=${2 ** 53}-`, 416, `bytes */${n}`, 0, 0], // a first byte no file has
+    [`bytes=${n}-`, 416, `bytes */${n}`, 0, 0],
+    ["bytes=-0", 416, `bytes */${n}`, 0, 0],
+    [`bytes=0-${2 ** 53}`, 206, `bytes 0-${n - 1}/${n}`, 0, n], // an end past the file is cut to its last byte
+    ["bytes=0-99999999999999999999999", 206, `bytes 0-${n - 1}/${n}`, 0, n],
+    ["bytes=0-0", 206, `bytes 0-0/${n}`, 0, 1], // a media player's first question
+    ["bytes=-10", 206, `bytes ${n - 10}-${n - 1}/${n}`, n - 10, n], // the last ten bytes
+    ["bytes=0-1,5-6", 200, null, 0, n], // not one range: the whole file
+    ["items=0-1", 200, null, 0, n],
+  ])("Range: %s answers %i with %s", async (range, status, contentrange, from, to) => {
+    const [s, r, body] = await ask(server, "/quorvel/clickon.mp3", { range });
+    expect([s, r, body.equals(sound.subarray(from, to))]).toEqual([status, contentrange, true]);
+  });
+
+  it.each([
+    ["an address no URL can be", 400, "GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"],
+    ["a path of broken escapes", 400, "GET /%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"],
+    ["a method no one knows", 400, "BREW /index.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"],
+    ["a request line that is no HTTP", 400, "hello\r\n\r\n"],
+    ["a request that names no host", 400, "GET /index.html HTTP/1.1\r\nConnection: close\r\n\r\n"],
+    ["a POST", 405, "POST /index.html HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\nConnection: close\r\n\r\n"],
+    ["a PUT", 405, "PUT /index.html HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\nConnection: close\r\n\r\n"],
+    ["a DELETE", 405, "DELETE /index.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"],
+    ["an OPTIONS", 405, "OPTIONS * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"],
+  ])("%s answers %i", async (_, status, request) => {
+    expect(await raw(server, request)).toBe(status);
+  });
+
+  it("answers on after every one of them", async () => {
+    expect((await ask(server, "/quorvel/clickon.mp3"))[0]).toBe(200);
+    expect((await ask(server, "/quorvel/clickon.mp3", {}, "HEAD"))[0]).toBe(200);
+  });
+
+  it("answers 408 and closes a request whose headers never finish", async () => {
+    const quick = await startserver({ dir: www, headerstimeout: 200 });
+    try {
+      expect(await raw(quick, "GET /index.html HTTP/1.1\r\nHost: x\r\n")).toBe(408);
+    } finally {
+      await quick.close();
+    }
+  });
+});
+
+describe("a folder served", () => {
+  let site: Served;
+  let named: Served;
+  beforeAll(async () => {
+    const top = mkdtempSync(join(tmpdir(), "quorvel-links-"));
+    folders.push(top);
+    const dir = join(top, "www");
+    mkdirSync(join(dir, "img"), { recursive: true });
+    mkdirSync(join(dir, ".git"));
+    mkdirSync(join(top, "elsewhere"));
+    writeFileSync(join(dir, "index.html"), "<title>page</title>");
+    writeFileSync(join(dir, "img", "logo.png"), "logo");
+    writeFileSync(join(dir, ".env"), "SECRET=1");
+    writeFileSync(join(dir, ".git", "config"), "[core]");
+    writeFileSync(join(top, "secret.txt"), "secret");
+    writeFileSync(join(top, "elsewhere", "secret.txt"), "secret");
+    symlinkSync(join(top, "secret.txt"), join(dir, "linked.txt"));
+    symlinkSync(join(top, "elsewhere"), join(dir, "linkedfolder"));
+    symlinkSync("img/logo.png", join(dir, "samelogo.png")); // a link that stays inside
+    site = await startserver({ dir });
+    named = await startserver({ dir, hosts: ["localhost", "127.0.0.1"] });
+  });
+  afterAll(() => Promise.all([site.close(), named.close()]));
+
+  it.each([
+    ["/img/logo.png", 200],
+    ["/samelogo.png", 200],
+    ["/linked.txt", 404], // a link to a file outside
+    ["/linkedfolder/secret.txt", 404], // a file in a folder linked from outside
+    ["/.env", 404],
+    ["/.git/config", 404],
+    ["/img/.%2e/.env", 404],
+    ["/img", 404], // a folder: no listing
+    ["/img/", 404],
+    ["/.git/", 404],
+  ])("%s answers %i", async (path, status) => {
+    expect((await ask(site, path))[0]).toBe(status);
+  });
+
+  it.each([
+    ["localhost", 200],
+    ["LOCALHOST:8080", 200],
+    ["127.0.0.1", 200],
+    ["evil.example", 403], // a name rebound to this address
+    ["localhost.evil.example", 403],
+    ["evil.example@localhost", 403],
+    ["localhost/x", 403],
+  ])("with its host names listed, Host: %j answers %i", async (hostheader, status) => {
+    const asked = await new Promise<number>((resolve, reject) => {
+      get(named.url + "/index.html", { headers: { host: hostheader } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on("error", reject);
+    });
+    expect(asked).toBe(status);
   });
 });
 

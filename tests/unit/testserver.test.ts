@@ -40,13 +40,18 @@ describe("the browser tests' server", () => {
     vi.stubEnv("TESTPORT", "");
     // As a run started from inside another run's shell would inherit it.
     vi.stubEnv("TESTURL", other);
+    vi.stubEnv("TESTSNIPPETURL", other);
     const said = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const stop = await globalsetup();
     try {
       const url = new URL(process.env.TESTURL ?? "");
       expect(url.origin).not.toBe(other);
       expect(said.mock.calls).toEqual([[`browser tests: this run's test server on ${url.origin}/`]]);
-      expect(await (await fetch(`${url.origin}/__rec.js`)).text()).toBe(recorder);
+      // The site as it ships at the address the drivers with an init script open; the recorder's snippet at WebKit's.
+      const snippet = new URL(process.env.TESTSNIPPETURL ?? "");
+      expect([snippet.origin === url.origin, snippet.origin === other]).toEqual([false, false]);
+      expect((await fetch(`${url.origin}/__rec.js`)).status).toBe(404);
+      expect(await (await fetch(`${snippet.origin}/__rec.js`)).text()).toBe(recorder);
       // The drivers read the address when they load, in each worker the run starts after this.
       vi.resetModules();
       expect((await import("../browser/driver")).baseurl).toBe(url.origin);

@@ -4,7 +4,7 @@
 // dist (the folder), width and height (the view, X pixels), hooks (scripts run first in the page, in order),
 // zoom (the view's zoom level, as a host's page zoom; 1 when not given).
 // It writes one JSON object a line, each after "@host ", for its events and its answers (other lines
-// on stdout are not its own). It reads one JSON command a line on stdin: snapshot, place, quit. It runs
+// on stdout are not its own). It reads one JSON command a line on stdin: snapshot, place, zoom, quit. It runs
 // no script in the page (WebKitGTK counts that as a user gesture); the page's hooks tell it what it needs.
 import GLib from "gi://GLib";
 import Gio from "gi://Gio";
@@ -161,6 +161,10 @@ function run(command, reply) {
     // Where the view's top-left corner is on the X screen, and its size (X pixels).
     const [, x, y] = view.get_window().get_origin();
     reply({ x, y, width: view.get_allocated_width(), height: view.get_allocated_height() });
+  } else if (command.op === "zoom") {
+    // The host's page zoom changed while the page is open, as a user's zoom setting does.
+    view.set_zoom_level(command.level);
+    reply({});
   } else if (command.op === "quit") {
     reply({});
     window.destroy();

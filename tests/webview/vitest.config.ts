@@ -2,5 +2,8 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
-  test: { include: ["tests/webview/**/*.test.ts"], environment: "node", testTimeout: 30_000, hookTimeout: 30_000 },
+  test: {
+    include: ["tests/webview/**/*.test.ts"], environment: "node", testTimeout: 30_000, hookTimeout: 30_000,
+    globalSetup: ["tests/webview/globalsetup.ts"],
+  },
 });

@@ -1,12 +1,13 @@
 // Drives the web-view host (host.js, under GJS) on an Xvfb display of its own: its commands and events,
 // and real input through the X server with xdotool.
-import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { execFile, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { findengine } from "../../tools/findbrowser.mjs";
+import { startchild } from "../../tools/children.mjs";
+import { findengines } from "../../tools/findbrowser.mjs";
 import { startxvfb, type Display } from "../browser/webkitdriver";
 import { polled } from "../browser/waits";
 
@@ -53,16 +54,24 @@ export interface Host {
   click(x: number, y: number): Promise<void>;
   drag(from: number[], to: number[], steps?: number): Promise<void>;
   key(name: string): Promise<void>;
+  /** Sets the view's zoom level while the page is open. */
+  zoom(level: number): Promise<void>;
   close(): Promise<void>;
 }
 
 /**
- * Starts a display, then the host on it loading the built site one way, its view width x height X pixels
- * at a zoom level (1: none); resolves once the first screen is drawn.
+ * Finds the host's parts, starts a display, then the host on it loading the built site one way, its view
+ * width x height X pixels at a zoom level (1: none); resolves once the first screen is drawn. A part missing
+ * starts nothing; a later step failing stops what it started.
  */
 export async function openhost(way: Way, width: number, height: number, zoom = 1): Promise<Host> {
-  const display: Display = await startxvfb();
+  const parts = findengines(["xvfb", "gjs", "webkitgir", "xdotool"]);
   const home = mkdtempSync(join(tmpdir(), "quorvel-webview-"));
+  const removehome = () => rmSync(home, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+  const display: Display = await startxvfb().catch((e) => {
+    removehome();
+    throw e;
+  });
   const options = {
     way,
     dist: join(root, "dist"),
@@ -74,14 +83,15 @@ export async function openhost(way: Way, width: number, height: number, zoom = 1
   };
   const env = {
     ...process.env, DISPLAY: display.name, GDK_BACKEND: "x11", GDK_SCALE: "1", NO_AT_BRIDGE: "1", WAYLAND_DISPLAY: "",
-    GI_TYPELIB_PATH: [dirname(findengine("webkitgir")), process.env.GI_TYPELIB_PATH].filter(Boolean).join(":"),
+    GI_TYPELIB_PATH: [dirname(parts.webkitgir), process.env.GI_TYPELIB_PATH].filter(Boolean).join(":"),
     HOME: home, XDG_CONFIG_HOME: join(home, "config"), XDG_CACHE_HOME: join(home, "cache"), XDG_DATA_HOME: join(home, "data"),
     MESA_SHADER_CACHE_DISABLE: "true",
   };
-  const child: ChildProcess = spawn(findengine("gjs"), ["-m", join(here, "host.js"), JSON.stringify(options)], {
+  // The host ends when its stdin closes (with this process), and by the display's end at the latest.
+  const child: ChildProcess = startchild(parts.gjs, ["-m", join(here, "host.js"), JSON.stringify(options)], {
     env, stdio: ["pipe", "pipe", "pipe"],
   });
-  const xdotool = findengine("xdotool");
+  const xdotool = parts.xdotool;
   const xenv = { ...process.env, DISPLAY: display.name };
 
   const events: HostEvent[] = [];
@@ -104,9 +114,11 @@ export async function openhost(way: Way, width: number, height: number, zoom = 1
       else events.push(told);
     }
   });
-  process.once("exit", () => child.kill("SIGKILL"));
   let ended = false;
-  const exited = new Promise<void>((done) => child.once("exit", () => ((ended = true), done())));
+  const exited = new Promise<void>((done) => {
+    child.once("exit", () => ((ended = true), done()));
+    child.once("error", (e) => ((said += e.message), (ended = true), done()));
+  });
 
   let next = 0;
   function ask(command: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -164,13 +176,14 @@ export async function openhost(way: Way, width: number, height: number, zoom = 1
       return x("mousemove", "--sync", ...at(from), "mousedown", "1", ...moves.flat(), "mouseup", "1");
     },
     key: (name) => x("key", name),
+    zoom: async (level) => void (await ask({ op: "zoom", level })),
     async close() {
       if (!ended) await ask({ op: "quit" }).catch(() => undefined);
       const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
       await exited;
       clearTimeout(timer);
       await display.stop();
-      rmSync(home, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+      removehome();
     },
   };
   try {

@@ -11,6 +11,30 @@ const [line, , starttext] = cube.colours; // the wireframe's line; the start but
 /** What the page said when it last sized the store: the store's size, and the window's inner and outer sizes and ratio. */
 interface Store { width: number; height: number; inner: number[]; outer: number[]; dpr: number }
 
+/** The store as last sized, once the page has been fitted to the view's full size at a zoom. */
+function storeof(host: Host, zoom: number): Store | undefined {
+  const sized = host.events.filter((e) => e.kind === "store").map((e) => e.value as { call: [string, number]; inner: number[]; outer: number[]; dpr: number });
+  const width = sized.filter((s) => s.call[0] === "canvaswidth").pop();
+  const height = sized.filter((s) => s.call[0] === "canvasheight").pop();
+  if (!width || !height || width.outer[0] !== view.width || width.outer[1] !== view.height) return undefined;
+  // The inner size is the view's over the zoom, rounded.
+  if (Math.abs(width.inner[0] * zoom - view.width) > zoom) return undefined;
+  return { width: width.call[1], height: height.call[1], inner: width.inner, outer: width.outer, dpr: width.dpr };
+}
+
+/** The store within one of the screen's pixels, and the wireframe's line drawn in its exact colour. */
+async function crisp(host: Host, sized: Store): Promise<void> {
+  // WebKitGTK keeps the ratio at 1 and shrinks or grows the inner size by the zoom.
+  expect(sized.dpr).toBe(1);
+  const shown = await host.pixels([]);
+  expect([shown.width, shown.height]).toEqual([view.width, view.height]);
+  expect(Math.abs(sized.width - shown.width), `the store's width ${sized.width} against the screen's ${shown.width}`).toBeLessThanOrEqual(1);
+  expect(Math.abs(sized.height - shown.height), `the store's height ${sized.height} against the screen's ${shown.height}`).toBeLessThanOrEqual(1);
+  // A store stretched over the screen blurs the line: few of its pixels keep the exact colour. The view
+  // shows the page's latest frame once it has presented it.
+  await host.until(async () => (await host.pixels([line])).counts[line] > 1000, "the wireframe's line was not drawn in its exact colour");
+}
+
 describe.each([1.5, 0.75])("the site in a web view zoomed to %s", (zoom) => {
   let host: Host;
   beforeAll(async () => {
@@ -18,31 +42,14 @@ describe.each([1.5, 0.75])("the site in a web view zoomed to %s", (zoom) => {
   });
   afterAll(() => host?.close());
 
-  /** The store as last sized, once the page has been fitted to the view's full size. */
-  function store(): Store | undefined {
-    const sized = host.events.filter((e) => e.kind === "store").map((e) => e.value as { call: [string, number]; inner: number[]; outer: number[]; dpr: number });
-    const width = sized.filter((s) => s.call[0] === "canvaswidth").pop();
-    const height = sized.filter((s) => s.call[0] === "canvasheight").pop();
-    if (!width || !height || width.outer[0] !== view.width || width.outer[1] !== view.height) return undefined;
-    return { width: width.call[1], height: height.call[1], inner: width.inner, outer: width.outer, dpr: width.dpr };
-  }
-
   /** An X point for a CSS point of the page: the host's zoom scales every CSS pixel. */
   const onscreen = (p: number[]) => [p[0] * zoom, p[1] * zoom];
 
   it("gives the store the screen's pixels within one, draws the line in its exact colour, and starts on a click on Tap to start", async () => {
-    const sized = await host.until(store, "the page was not fitted to the view's size");
-    // WebKitGTK keeps the ratio at 1 and shrinks or grows the inner size by the zoom.
-    expect(sized.dpr).toBe(1);
-    expect(Math.abs(sized.inner[0] * zoom - view.width)).toBeLessThanOrEqual(zoom);
-    const shown = await host.pixels([line, starttext]);
-    expect([shown.width, shown.height]).toEqual([view.width, view.height]);
-    expect(Math.abs(sized.width - shown.width), `the store's width ${sized.width} against the screen's ${shown.width}`).toBeLessThanOrEqual(1);
-    expect(Math.abs(sized.height - shown.height), `the store's height ${sized.height} against the screen's ${shown.height}`).toBeLessThanOrEqual(1);
-    // A store stretched over the screen blurs the line: few of its pixels keep the exact colour.
-    expect(shown.counts[line], "pixels of the wireframe's line in its exact colour").toBeGreaterThan(1000);
+    const sized = await host.until(() => storeof(host, zoom), "the page was not fitted to the view's size");
+    await crisp(host, sized);
     // Presses are in CSS pixels, whatever the store: the start button and the link answer at their zoomed places.
-    expect(shown.counts[starttext], "pixels of the start button's text").toBeGreaterThan(200);
+    expect((await host.pixels([starttext])).counts[starttext], "pixels of the start button's text").toBeGreaterThan(200);
     const points = pointsof(sized.inner[0], sized.inner[1]);
     const [sx, sy] = onscreen(points.start);
     await host.click(sx, sy);
@@ -51,5 +58,21 @@ describe.each([1.5, 0.75])("the site in a web view zoomed to %s", (zoom) => {
     await host.click(lx, ly);
     await host.until(() => host.events.some((e) => e.event === "create"), "the host's create handler was not called");
     expect(host.events.filter((e) => e.event === "create").map((e) => e.uri)).toEqual([link]);
+  });
+});
+
+describe("the site in a web view whose zoom changes to 1.5 while it is open", () => {
+  let host: Host;
+  beforeAll(async () => {
+    host = await openhost("scheme", view.width, view.height);
+  });
+  afterAll(() => host?.close());
+
+  it("refits to the new zoom: the store keeps the screen's pixels within one, the line its exact colour", async () => {
+    await host.until(() => storeof(host, 1), "the page was not fitted to the view's size");
+    await host.zoom(1.5);
+    // The viewport's new size is a resize to the page.
+    const sized = await host.until(() => storeof(host, 1.5), "the page was not fitted again at the new zoom");
+    await crisp(host, sized);
   });
 });

@@ -1,0 +1,67 @@
+// Stand-ins for the offline worker's host: a cache storage that can be full, and a site whose answers a
+// test sets (the built file, a wrong body, a redirect), fetched as a browser does, with integrity checked
+// and an HTTP cache asked first under the "default" cache mode.
+import { createHash } from "node:crypto";
+import { vi } from "vitest";
+
+export const origin = "https://app.test/";
+
+/** The integrity of a body, as the build writes it. */
+export const integrityof = (body: string) => "sha256-" + createHash("sha256").update(body).digest("base64");
+
+/** A cache storage of named caches of responses by address; `full` makes every put reject as a full disk does. */
+export function fakecaches() {
+  const stores = new Map<string, Map<string, Response>>();
+  const state = { full: false };
+  const urlof = (r: RequestInfo | URL) => (typeof r === "string" ? r : r instanceof URL ? r.href : r.url);
+  const cacheof = (m: Map<string, Response>) => ({
+    // A stored answer keeps whether it came through a redirect, as a browser's cache does.
+    match: async (r: RequestInfo) => {
+      const kept = m.get(urlof(r));
+      return kept && Object.defineProperty(kept.clone(), "redirected", { value: kept.redirected });
+    },
+    put: async (r: RequestInfo, res: Response) => {
+      if (state.full) throw new DOMException("the disk is full", "QuotaExceededError");
+      m.set(urlof(r), res);
+    },
+    delete: async (r: RequestInfo) => m.delete(urlof(r)),
+    keys: async () => [...m.keys()].map((u) => new Request(u)),
+  });
+  const storage = {
+    has: async (name: string) => stores.has(name),
+    open: async (name: string) => {
+      if (!stores.has(name)) stores.set(name, new Map());
+      return cacheof(stores.get(name) as Map<string, Response>);
+    },
+    delete: async (name: string) => stores.delete(name),
+    keys: async () => [...stores.keys()],
+  };
+  /** The addresses a cache holds, sorted. */
+  const held = (name: string) => [...(stores.get(name)?.keys() ?? [])].sort();
+  return { storage, stores, state, held };
+}
+
+/** One answer of the host for a path: a body, optionally through a redirect; or a network failure. */
+export type Answer = { body: string; redirected?: boolean } | "offline";
+
+/**
+ * A host: `answers` by path (relative to the origin), changeable by the test; `httpcache` the bodies the
+ * browser's HTTP cache holds. Notes each request as [path, cache mode].
+ */
+export function fakehost(answers: Record<string, Answer>, httpcache: Record<string, string> = {}) {
+  const asked: [string, string][] = [];
+  const fetch = vi.fn(async (request: Request) => {
+    const path = request.url.slice(origin.length);
+    asked.push([path, request.cache]);
+    const cached = request.cache === "default" ? httpcache[path] : undefined;
+    const answer = cached !== undefined ? { body: cached } : answers[path];
+    if (answer === undefined) return new Response("not found", { status: 404 });
+    if (answer === "offline") throw new TypeError("Failed to fetch");
+    if (request.integrity && request.integrity !== integrityof(answer.body)) throw new TypeError("integrity mismatch");
+    const res = new Response(answer.body, { status: 200, headers: { "content-type": "text/plain" } });
+    Object.defineProperty(res, "url", { value: request.url });
+    if (answer.redirected) Object.defineProperty(res, "redirected", { value: true });
+    return res;
+  });
+  return { fetch, asked, answers };
+}
