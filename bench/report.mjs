@@ -219,7 +219,7 @@ function framestables(/** @type {Frames} */ f, /** @type {Cross | undefined} */ 
   if (f.taps) {
     out.push("", `The start tap at 390 × 844 at 3 (phase frames), median (least–most) of fresh pages: interaction to next paint from Event Timing (ms, in steps of 8; 16 is the least it reports but for the first input); from the touch's arrival (the Event Timing entries' start, the event's time stamp, on the trace's clock by a user timing mark) to the first frame presented after the end of the first rendering update that followed the tap's first dispatch (ms, from a trace); the main thread's tasks that handled the tap (ms). ${when(f.taps.when)}.`);
     out.push(table(["canvas", "CPU", "context", "runs", "interaction to next paint", "touch to next presented frame", "main-thread tasks"], f.taps.rows.map((x) => [
-      x.canvas, `${x.rate}×`, optionname[x.variant] ?? x.variant, String(x.runs), mrange(x.inp), x.framems ? mrange(x.framems) : "–", mrange(x.mainms),
+      x.canvas, `${x.rate}×`, optionname[x.variant] ?? x.variant, String(x.runs), mrange(x.inp), x.framems ? `${mrange(x.framems)}${x.framesfound !== undefined && x.framesfound < x.runs ? `, ${x.framesfound} of ${x.runs} found` : ""}` : "–", mrange(x.mainms),
     ])));
   }
   if (f.colds) {

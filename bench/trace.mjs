@@ -199,12 +199,14 @@ export function taptasks(/** @type {Trace} */ t, /** @type {string} */ key) {
 /**
  * The trace time (µs) of the first display after the tap's answer: the first frame presented after
  * the end of the first rendering update (WebFrameWidgetImpl::BeginMainFrame) that begins once every
- * dispatch of the press (touchstart, pointerdown, mousedown: what the app answers) has ended. -1 when
- * the trace has none.
+ * dispatch of the press has ended (touchstart and pointerdown, what the app answers; a click's
+ * mousedown only where no touch came, since a tap's own mousedown is the late echo the app ignores).
+ * -1 when the trace has none.
  */
 export function tapframe(/** @type {Trace} */ t, /** @type {string} */ key) {
   const th = threadof(t, key);
-  const presses = th.dispatches.filter((e) => /^(touchstart|pointerdown|mousedown)$/.test(typeof_(e)));
+  const touched = th.dispatches.some((e) => typeof_(e) === "touchstart");
+  const presses = th.dispatches.filter((e) => (touched ? /^(touchstart|pointerdown)$/ : /^(mousedown|pointerdown)$/).test(typeof_(e)));
   if (!presses.length) return -1;
   const handled = Math.max(...presses.map((e) => e.ts + (e.dur ?? 0)));
   const update = th.all.find((e) => e.name === "WebFrameWidgetImpl::BeginMainFrame" && e.ts >= handled);

@@ -138,6 +138,16 @@ describe("the tap's next presented frame", () => {
       events: [task(1000, 200), dispatch("pointerdown", 1050, 100), update(1500, 500), task(3000, 4000), dispatch("touchstart", 3100, 3800), update(8000, 1000)],
       displayed: [2500, 7500, 9500], want: 9500,
     },
+    {
+      what: "not the tap's late mousedown, which the app ignores",
+      events: [...press, update(6000, 2000), task(9000, 3000), dispatch("mousedown", 9100, 2000), update(13000, 1000)],
+      displayed: [8500, 15000], want: 8500,
+    },
+    {
+      what: "a click's mousedown, where no touch came",
+      events: [task(1000, 3000), dispatch("pointerdown", 1100, 100), dispatch("mousedown", 1300, 2000), update(5000, 1000)],
+      displayed: [4500, 6500], want: 6500,
+    },
     { what: "none when no update follows the press", events: [...press, update(500, 100)], displayed: [4000], want: -1 },
     { what: "none when nothing is displayed after the update", events: [...press, update(6000, 2000)], displayed: [4000, 7500], want: -1 },
     { what: "none without a press", events: [task(1000, 4000), dispatch("click", 1100, 100), update(6000, 2000)], displayed: [9000], want: -1 },

@@ -96,9 +96,11 @@ export function tapsummary(/** @type {Tap[]} */ runs) {
   const keys = [...new Set(runs.map((x) => [x.canvas, x.variant, x.rate].join("|")))];
   return keys.map((k) => {
     const list = runs.filter((x) => [x.canvas, x.variant, x.rate].join("|") === k);
+    const found = list.map((x) => x.framems ?? -1).filter((v) => v >= 0);
     return {
       canvas: list[0].canvas, variant: list[0].variant, rate: list[0].rate, runs: list.length,
-      inp: spread(list.map((x) => x.inp)), framems: spread(list.map((x) => x.framems ?? -1)), mainms: spread(list.map((x) => x.mainms ?? -1)),
+      // A tap whose next presented frame the trace did not show is left out of that figure, and counted.
+      inp: spread(list.map((x) => x.inp)), framems: found.length ? spread(found) : [NaN, NaN, NaN], framesfound: found.length, mainms: spread(list.map((x) => x.mainms ?? -1)),
     };
   });
 }
