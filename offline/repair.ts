@@ -26,7 +26,8 @@ export async function fetchbuilt(url: string, integrity: string | undefined, mar
     try {
       const got = await fetch(new Request(url, { integrity, cache, credentials: "same-origin" }));
       const file = wholefile(got);
-      const plain = file && got.redirected ? await copyResponse(file) : file;
+      // A whole range made into a file is a new answer already; a redirected one is copied plain.
+      const plain = file === got && got.redirected ? await copyResponse(got) : file;
       if (plain && (integrity !== undefined || (await plain.clone().text()).includes(mark))) return plain;
     } catch {
       // A body that is not the build's, or no network: the next way, or none.

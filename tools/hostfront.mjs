@@ -9,7 +9,8 @@ import { createServer, request } from "node:http";
 
 /**
  * Starts a front on a free port for the server on `port` (read at each request, so the server behind may
- * be started again on it). Options:
+ * be started again, on another port, under the same address); while it gives 0, the front answers as a
+ * host that is down: each request's connection is reset, and nothing is passed on. Options:
  * - cacheable: lets the browser keep every answer for ten minutes;
  * `sent` counts the body bytes sent per path, `asked` lists each request's path and query in order;
  * holdpages() holds the next request for index.html (any query) until the one after it has arrived;
@@ -32,6 +33,7 @@ export function startfront(port, { cacheable = false } = {}) {
   /** @type {(() => void)[]} */
   const releases = [];
   const front = createServer(async (req, res) => {
+    if (!port()) return void req.socket.resetAndDestroy();
     const address = new URL(req.url ?? "/", "http://x");
     asked.push(address.pathname + address.search);
     await heldfiles.get(address.pathname);

@@ -147,8 +147,8 @@ window.__made = caches.open("notes-v1").then((c) => c.put("/other/note", new Res
 const othercache = (drv: Driver) => drv.run<string>(`caches.open("notes-v1").then((c) => c.match("/other/note")).then((r) => r ? r.text() : "gone")`);
 
 let server: Served | undefined;
-let port = 0; // the address the test's host keeps while what it answers changes
-let front: Front | undefined; // a front before the test's host, where the test has one
+let port = 0; // the port of what answers behind the front now; 0: nothing, the host is down
+let front: Front | undefined; // the test's origin, where its host changes under the app
 test.afterEach(async () => {
   await front?.close();
   front = undefined;
@@ -158,18 +158,23 @@ test.afterEach(async () => {
   for (const out of sites.splice(0)) rmSync(out, { recursive: true, force: true });
 });
 
-/** Serves the test's host (again) on its one address, answering as told: an origin whose host changes under the app. */
+/**
+ * Serves the test's host (again) behind the test's front, answering as told: the origin stays the front's,
+ * and the server behind it is a new one on a free port each time, so no port is closed and bound again.
+ */
 async function host(options: Parameters<typeof startserver>[0]): Promise<string> {
   await server?.close();
-  server = await startserver({ ...options, port });
+  server = await startserver(options);
   port = server.port;
-  return server.url;
+  front ??= await startfront(() => port);
+  return front.url;
 }
 
 /** Stops the test's server for good, its kept-alive connections too: nothing answers on that address any more. */
 async function stopserver(url: string): Promise<void> {
   await server?.close();
   server = undefined;
+  port = 0;
   expect(await fetch(url).then(() => "answered", () => "refused")).toBe("refused");
 }
 
@@ -248,17 +253,15 @@ test("two builds in two folders of one origin each open offline, neither deletin
 test("a second build served after the first replaces it at the next launch, unmixed, and another app's cache is kept", async ({ drv }) => {
   const first = await site("1");
   const second = await site("2");
-  server = await startserver({ dir: first.out, generated: new Map([["/other/index.html", otherapp]]) });
-  const port = server.port;
-  await drv.open({ url: server.url + "/other/" });
+  const base = await host({ dir: first.out, generated: new Map([["/other/index.html", otherapp]]) });
+  await drv.open({ url: base + "/other/" });
   await drv.run("window.__made.then(() => 0)");
-  await goto(drv, server.url + "/index.html");
+  await goto(drv, base + "/index.html");
   await installed(drv);
   const installedcaches = await appcaches(drv);
   expect(installedcaches).toHaveLength(1);
   expect(await othercache(drv)).toBe("kept");
-  await server.close();
-  server = await startserver({ dir: second.out, port });
+  await host({ dir: second.out });
   // Still open, the app stays the first build; its load finds the second, which waits for the next launch.
   await drv.reload();
   expect(await buildof(drv)).toEqual(whole("1"));
@@ -286,8 +289,7 @@ for (const row of [
     const first = await site("1");
     const second = await site("2", { newsound: row.newsound });
     if (row.over) {
-      await host({ dir: first.out });
-      await drv.open({ url: server!.url + "/index.html" });
+      await drv.open({ url: (await host({ dir: first.out })) + "/index.html" });
       await installed(drv);
     }
     const stale = row.stale ? { [row.stale]: first.out } : {};
@@ -386,8 +388,7 @@ test("while the cache lacks a file, the page comes whole from the network, even 
 test("a page open from the cache that loses a file meanwhile gets that file of its own build from the network, or nothing, never the next build's", async ({ drv }) => {
   const first = await site("1");
   const second = await site("2");
-  await host({ dir: first.out });
-  await drv.open({ url: server!.url + "/index.html" });
+  await drv.open({ url: (await host({ dir: first.out })) + "/index.html" });
   await installed(drv);
   await drv.reload();
   await lose(drv, "/rec.js");
@@ -398,18 +399,20 @@ test("a page open from the cache that loses a file meanwhile gets that file of i
 
 test("npm start on the address of an installed build retires its worker and the app's caches only, so the page shows the code being edited", async ({ drv }) => {
   const built = await site("1");
-  server = await startserver({ dir: built.out, generated: new Map([["/other/index.html", otherapp]]) });
-  const port = server.port;
-  await drv.open({ url: server.url + "/other/" });
+  const base = await host({ dir: built.out, generated: new Map([["/other/index.html", otherapp]]) });
+  await drv.open({ url: base + "/other/" });
   await drv.run("window.__made.then(() => 0)");
-  await goto(drv, server.url + "/index.html");
+  await goto(drv, base + "/index.html");
   await installed(drv);
-  await stopserver(server.url);
-  const dev = spawn(process.execPath, ["tools/serve.mjs"], { env: { ...process.env, PORT: String(port) }, stdio: ["ignore", "pipe", "inherit"] });
+  await stopserver(base);
+  // On a free port, behind the front: the browser sees it at the installed build's address.
+  const dev = spawn(process.execPath, ["tools/serve.mjs"], { env: { ...process.env, PORT: "0" }, stdio: ["ignore", "pipe", "inherit"] });
   try {
-    let up = false;
-    dev.stdout.on("data", (d) => (up ||= String(d).includes("served on")));
-    await expect.poll(() => up, { message: "npm start saying where it serves", timeout: 30_000 }).toBe(true);
+    let said = "";
+    dev.stdout.on("data", (d) => (said += String(d)));
+    const served = () => Number(/served on http:\/\/localhost:(\d+)\//.exec(said)?.[1] ?? 0);
+    await expect.poll(served, { message: "npm start saying where it serves", timeout: 30_000 }).toBeGreaterThan(0);
+    port = served();
     // The page is being replaced under the driver's feet: ask again until the development page answers.
     await drv.run("location.reload()").catch(() => undefined);
     await until(drv, `!document.querySelector('meta[name="build"]') && typeof zoomgamemax === "function" &&
@@ -532,8 +535,8 @@ const twopages = `<!DOCTYPE html><title>two pages</title><script>window.__rec = 
 test("two pages opened at once while the cache lacks a file and the host has moved to a newer build: each page is one build", async ({ drv }) => {
   const first = await site("1");
   const second = await site("2");
-  await host({ dir: first.out, generated: new Map([["/tabs.html", twopages]]) });
   front = await startfront(() => port);
+  await host({ dir: first.out, generated: new Map([["/tabs.html", twopages]]) });
   await drv.open({ url: front.url + "/index.html" });
   await installed(drv);
   await lose(drv, "/rec.js");
@@ -553,9 +556,8 @@ test("two pages opened at once while the cache lacks a file and the host has mov
 
 test("a repair that fails once, the host answering wrongly that time, is complete after the next online visit", async ({ drv }) => {
   const built = await site("1");
-  await host({ dir: built.out });
   front = await startfront(() => port);
-  const base = front.url;
+  const base = await host({ dir: built.out });
   await drv.open({ url: base + "/index.html" });
   await installed(drv);
   // A file the page itself never loads, so that only the repair meets the host's wrong answer.
@@ -602,8 +604,8 @@ test("on a host with clean addresses, with the app's cache lost, one visit onlin
 test("on a host that lets the browser cache, the install takes the files the page has loaded from the HTTP cache", async ({ drv }, info) => {
   test.skip(info.project.name === "webkit", "WebKitGTK's worker fetches past the page's HTTP cache");
   const built = await site("1");
-  await host({ dir: built.out });
   front = await startfront(() => port, { cacheable: true });
+  await host({ dir: built.out });
   // Playwright's routing turns Chromium's HTTP cache off: no route here.
   await drv.open({ url: front.url + "/index.html", httpcache: true });
   await installed(drv);
@@ -618,8 +620,8 @@ test("on a host that lets the browser cache, the install takes the files the pag
 
 test("the worker is asked for only after the page's load event, which waits for the logo", async ({ drv }) => {
   const built = await site("1");
-  await host({ dir: built.out });
   front = await startfront(() => port);
+  await host({ dir: built.out });
   const logo = front.holdfile("/img/logo.png");
   await drv.open({ url: front.url + "/index.html" });
   // The start-up has run and its players have asked for their sounds; the load event waits for the logo.

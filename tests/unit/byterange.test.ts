@@ -1,6 +1,6 @@
 // Byte ranges that media players ask of the offline worker, and the answers cut from the cached file.
 import { describe, expect, it } from "vitest";
-import { byterange, partial } from "../../offline/byterange";
+import { byterange, partial, wholefile } from "../../offline/byterange";
 
 describe("byterange", () => {
   it.each([
@@ -44,5 +44,19 @@ describe("partial", () => {
   it("names a type for a file the host sent with none", async () => {
     const got = await partial(new Response(new Uint8Array([1, 2, 3])), "bytes=1-1");
     expect(got.headers.get("content-type")).toBe("application/octet-stream");
+  });
+});
+
+describe("wholefile", () => {
+  it.each([
+    [200, null, "0123456789"],
+    [206, "bytes 0-9/10", "0123456789"], // a range that holds every byte
+    [206, "bytes 0-4/10", null],
+    [206, "bytes 5-9/10", null],
+    [206, null, null],
+    [404, null, null],
+  ] as [number, string | null, string | null][])("takes a %i answer with range %j as %j", async (status, range, want) => {
+    const got = wholefile(new Response(range === "bytes 0-4/10" ? "01234" : "0123456789", { status, headers: range ? { "content-range": range, "content-type": "audio/mpeg" } : {} }));
+    expect(got ? [got.status, got.headers.get("content-range"), await got.text()] : null).toEqual(want === null ? null : [200, null, want]);
   });
 });
