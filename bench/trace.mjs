@@ -15,13 +15,14 @@
 export const vsyncus = 1e6 / 60;
 
 /**
- * The categories the phase frames records: tasks (`toplevel`), the canvas's raster and the rest of the
+ * The narrow categories, which the taps and the cold starts record, and with which the phase crosscheck
+ * traces the drags to set them against the full way's: tasks (`toplevel`), the canvas's raster and the rest of the
  * page's own work run outside any task (`blink`: CanvasRenderingContext2D::FinalizeFrame, the
  * microtask checkpoints), event dispatch with its JavaScript, frames displayed, user timing marks.
  */
 export const categories = ["toplevel", "blink", "devtools.timeline", "disabled-by-default-display.framedisplayed", "blink.user_timing"];
 
-/** Every category on by default, and the timeline's own that are not: the phase crosscheck's. */
+/** Every category on by default, and the timeline's own that are not: the full way's, which the phase frames records. */
 export const fullcategories = ["*", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame", "disabled-by-default-display.framedisplayed"];
 
 /** The name of the canvas's raster of a frame, wherever the thread runs it. */

@@ -1,18 +1,14 @@
 // Phase "crosscheck": the phase frames' phone rows dragged again, app and floor, every rate and pace,
-// traced in turn two rounds at a time the bench's way (its categories, the top-level events between
+// traced in turn two rounds at a time the narrow way (a few categories, the top-level events between
 // two frames) and in full (every category on by default and the timeline's own, each step the time any
-// event of the main thread covers between two frames), so both see the same minutes of a shared
-// machine. The report sets each step and app ÷ floor of the full trace beside the bench's way's and the
-// phase frames' (within ±10 % or not). Its time is the phase table's in bench/README.md.
+// event of the main thread covers between two frames: the way the phase frames counts), so both see the
+// same minutes of a shared machine. The report sets each step and app ÷ floor of the full trace beside
+// the narrow way's and the phase frames' (within ±10 % or not). Its time is the phase table's in bench/README.md.
 import { phonewindow } from "../inputpage.mjs";
 import { machinecpu } from "../proc.mjs";
-import { fullcategories } from "../trace.mjs";
 import { eachcanvas, stamp } from "./frames.mjs";
-import { benchway, steps } from "./frames/steps.mjs";
+import { benchway, fullway, steps } from "./frames/steps.mjs";
 import { stepsummary } from "../steprows.mjs";
-
-/** The full way: every category on by default and the timeline's own, each step the union of every event. */
-export const fullway = { name: "full", categories: fullcategories, count: /** @type {const} */ ("union") };
 
 /**
  * Runs the phase: the rows of each way's drags, when each canvas's ran, and the pages' errors.

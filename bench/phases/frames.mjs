@@ -6,9 +6,8 @@
 // starts. Each with the software canvas, then with a GPU canvas (SwiftShader). Its time is the phase
 // table's in bench/README.md, from the saved run.
 import { machinecpu } from "../proc.mjs";
-import { categories } from "../trace.mjs";
 import { coldstarts, coldsummary } from "./frames/colds.mjs";
-import { steps } from "./frames/steps.mjs";
+import { fullway, steps } from "./frames/steps.mjs";
 import { stepsummary } from "../steprows.mjs";
 import { taps, tapsummary } from "./frames/taps.mjs";
 
@@ -88,7 +87,7 @@ export async function run(session, config, log) {
   });
   /** @type {Record<string, any>} */
   const frames = {};
-  if (chosen.includes("steps")) frames.steps = { rows: stepsummary(raw.steps), when: when.steps, rounds: config.framerounds, categories };
+  if (chosen.includes("steps")) frames.steps = { rows: stepsummary(raw.steps), when: when.steps, rounds: config.framerounds, categories: fullway.categories };
   if (chosen.includes("tap")) frames.taps = { rows: tapsummary(raw.taps), when: when.tap };
   if (chosen.includes("cold")) frames.colds = { rows: coldsummary(raw.colds), when: when.cold };
   return { frames, checks, pageerrors: errors };

@@ -7,7 +7,7 @@
 import { median } from "../../stats.mjs";
 import { mainthreadcpu, treecpu } from "../../proc.mjs";
 import { quiet } from "../../session.mjs";
-import { categories, dragtypes, pressedthreads, readtrace, streams, tracedin } from "../../trace.mjs";
+import { categories, dragtypes, fullcategories, pressedthreads, readtrace, streams, tracedin } from "../../trace.mjs";
 import { backtostart, canvasprint, drag, installfloor, load, openinput, recordlap, tapstart, throttle, variants, windows } from "../../inputpage.mjs";
 
 /**
@@ -18,11 +18,17 @@ import { backtostart, canvasprint, drag, installfloor, load, openinput, recordla
  * @typedef {{ sizes: import("../../inputpage.mjs").Size[], ways: Way[], block: number, options: boolean, checks: boolean }} How
  */
 
-/** The bench's way: its categories, each step the top-level events between two frames. */
+/** The narrow way: the bench's few categories, each step the top-level events between two frames. */
 export const benchway = { name: "bench", categories, count: /** @type {const} */ ("top") };
+/**
+ * The full way: every category on by default and the timeline's own, each step the time any event of the
+ * main thread covers between two frames. The narrow way misses work no top-level event of its categories
+ * holds, so the phase frames counts steps this way.
+ */
+export const fullway = { name: "full", categories: fullcategories, count: /** @type {const} */ ("union") };
 
 /** The phase frames': every window, one trace of all rounds for each rate, the options' pages, the checks. @type {How} */
-export const framesway = { sizes: windows, ways: [benchway], block: Infinity, options: true, checks: true };
+export const framesway = { sizes: windows, ways: [fullway], block: Infinity, options: true, checks: true };
 
 /**
  * Milliseconds a drag lasts: paced by acknowledgements a step takes longer under throttling, and so
