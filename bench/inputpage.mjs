@@ -1,7 +1,6 @@
-// The app's page driven through CDP input for the phases "frames" and "crosscheck": a phone context by
-// touch or a desktop window by mouse, the start tap or click, one lap of the app's canvas calls recorded,
-// the floor switched in and out, and drags along the lap, paced by the page's acknowledgements or at
-// 60 moves a second. Opening a page: about 1 s.
+// The app's page driven through CDP input for the phase "frames": a phone context by touch or a desktop
+// window by mouse, the start tap or click, one lap of the app's canvas calls recorded, the floor switched
+// in and out, and drags along the lap at a finger's pace, one move a frame. Opening a page: about 1 s.
 import { expected } from "../tools/expected.mjs";
 import { centrex, pathx, pathy, period } from "./pages/view.js";
 import { waitfor } from "./session.mjs";
@@ -11,24 +10,16 @@ export const { phoneua } = expected;
 
 /**
  * The windows the phase frames measures: a phone held upright at ratio 3, driven by touch at every
- * throttling rate and both paces; a laptop's and a large monitor's window, driven by mouse at 60 moves
- * a second, unthrottled.
- * @typedef {{ name: string, key: string, width: number, height: number, ratio: number, phone: boolean, input: "touch" | "mouse", rates: number[], paces: string[] }} Size
+ * throttling rate; a laptop's and a large monitor's window, driven by mouse, unthrottled.
+ * @typedef {{ name: string, key: string, width: number, height: number, ratio: number, phone: boolean, input: "touch" | "mouse", rates: number[] }} Size
  * @type {Size[]}
  */
 export const windows = [
-  { name: "390 × 844 at 3", key: "390x844r3", width: 390, height: 844, ratio: 3, phone: true, input: "touch", rates: [1, 4, 6], paces: ["acked", "finger"] },
-  { name: "1280 × 800 at 1", key: "1280x800r1", width: 1280, height: 800, ratio: 1, phone: false, input: "mouse", rates: [1], paces: ["finger"] },
-  { name: "2560 × 1440 at 2", key: "2560x1440r2", width: 2560, height: 1440, ratio: 2, phone: false, input: "mouse", rates: [1], paces: ["finger"] },
+  { name: "390 × 844 at 3", key: "390x844r3", width: 390, height: 844, ratio: 3, phone: true, input: "touch", rates: [1, 4, 6] },
+  { name: "1280 × 800 at 1", key: "1280x800r1", width: 1280, height: 800, ratio: 1, phone: false, input: "mouse", rates: [1] },
+  { name: "2560 × 1440 at 2", key: "2560x1440r2", width: 2560, height: 1440, ratio: 2, phone: false, input: "mouse", rates: [1] },
 ];
 export const phonewindow = windows[0];
-
-/** Canvas context options tried on the app's 2D context, by an init script that patches getContext. */
-export const variants = {
-  default: null,
-  opaque: { alpha: false },
-  desync: { desynchronized: true },
-};
 
 /** The start button's centre, CSS pixels, as the tests press it. */
 export function startpoint(/** @type {number} */ width, /** @type {number} */ height) {
@@ -45,15 +36,14 @@ export function lappoint(/** @type {Size} */ size, /** @type {number} */ j) {
 const tillnext = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * A fresh context on a browser at a size (a touch screen for a phone's), with a variant's context
- * options, the sound watch and a CDP session, not yet navigated: { context, page, cdp, errors, size, url }.
+ * A fresh context on a browser at a size (a touch screen for a phone's), with the sound watch and a CDP
+ * session, not yet navigated: { context, page, cdp, errors, size, url }.
  * @param {import("playwright-core").Browser} browser
- * @param {string} url the app's address
+ * @param {string} url the page's address
  * @param {Size} size
- * @param {object | null} options canvas context options, or null for the app's own
  * @param {string} soundwatch the sound watch's source (pages/soundwatch.js)
  */
-export async function openinput(browser, url, size, options, soundwatch) {
+export async function openinput(browser, url, size, soundwatch) {
   const touch = size.input === "touch";
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height }, deviceScaleFactor: size.ratio, hasTouch: touch, isMobile: size.phone,
@@ -65,16 +55,6 @@ export async function openinput(browser, url, size, options, soundwatch) {
   page.on("pageerror", (e) => errors.push(`${url}: ${e.message}`));
   // No start-up probe here: its read-back could move a GPU canvas to software before anything is timed.
   await page.addInitScript(soundwatch);
-  if (options) {
-    await page.addInitScript((o) => {
-      const real = HTMLCanvasElement.prototype.getContext;
-      // @ts-ignore: the same call with the options added for a 2D context
-      HTMLCanvasElement.prototype.getContext = function (type, attrs) {
-        // @ts-ignore
-        return real.call(this, type, type === "2d" ? { ...attrs, ...o } : attrs);
-      };
-    }, options);
-  }
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, errors, size, url };
 }
@@ -159,6 +139,15 @@ export async function recordlap(/** @type {InputPage} */ p, /** @type {string} *
 }
 
 /**
+ * Recorded canvas calls as straight-line code on a context `c`, with their literals; an image is `m[i]`,
+ * the recording's image i (harness.js record).
+ */
+export function callsource(/** @type {[string, any[]][]} */ ops) {
+  const lit = (/** @type {any} */ v) => (v && typeof v === "object" && "img" in v ? `m[${v.img}]` : JSON.stringify(v));
+  return ops.map(([name, args]) => (name[0] === "=" ? `c.${name.slice(1)}=${lit(args[0])};` : `c.${name}(${args.map(lit).join(",")});`)).join("");
+}
+
+/**
  * Installs the floor's replay for a drawing mode on the page, off: window.__floor.on() adds capture
  * listeners on the window that take every press, move and release of the page's input before the app's
  * and, for a move, replay the app's recorded calls for that point (the move delivered, then the calls);
@@ -166,8 +155,7 @@ export async function recordlap(/** @type {InputPage} */ p, /** @type {string} *
  * mode's stays in window.__floors.
  */
 export async function installfloor(/** @type {InputPage} */ p, /** @type {import("./apppage.mjs").Lap} */ lap, /** @type {string} */ mode) {
-  const lit = (/** @type {any} */ v) => (v && typeof v === "object" && "img" in v ? `m[${v.img}]` : JSON.stringify(v));
-  const body = (/** @type {[string, any[]][]} */ ops) => ops.map(([name, args]) => (name[0] === "=" ? `c.${name.slice(1)}=${lit(args[0])};` : `c.${name}(${args.map(lit).join(",")});`)).join("");
+  const body = callsource;
   const keys = Array.from({ length: period }, (_, j) => {
     const q = lappoint(p.size, j);
     return `${Math.round(q.x)},${Math.round(q.y)}`;
@@ -200,22 +188,17 @@ export async function installfloor(/** @type {InputPage} */ p, /** @type {import
   })()`);
 }
 
-/** How a drag's moves are paced: each once the last is acknowledged (120 Hz at most), or 60 a second. */
-export const paces = ["acked", "finger"];
-
 /**
- * A drag along the lap from step `from` for `ms`, by the page's input (touch or mouse): a press, then
- * moves, the release where it stopped. Paced "acked", each move is sent once the last is acknowledged
- * and no sooner than 1/120 s after the last was sent, so a slow page slows the drag; paced "finger",
- * one is sent every 1/60 s whether or not the page has taken the last, as a finger or a mouse moves,
- * and Chromium merges the moves that queue. Returns the lap step it stopped at, how many moves were
- * sent, and when the drag began and ended (µs of the system's monotonic clock, the trace's).
+ * A drag along the lap from step `from` for `ms`, by the page's input (touch or mouse), at a finger's
+ * pace: a press, then one move every 1/60 s (a frame's) whether or not the page has taken the last, as
+ * a finger or a mouse moves, Chromium merging the moves that queue; the release where it stopped.
+ * Returns the lap step it stopped at, how many moves were sent, and when the drag began and ended (µs
+ * of the system's monotonic clock, the trace's).
  * @param {InputPage} p
  * @param {number} from
  * @param {number} ms
- * @param {string} pace
  */
-export async function drag(p, from, ms, pace = "acked") {
+export async function drag(p, from, ms) {
   const touch = p.size.input === "touch";
   const send = (/** @type {0 | 1 | 2} */ kind, /** @type {number} */ j) => {
     const q = lappoint(p.size, j);
@@ -226,26 +209,15 @@ export async function drag(p, from, ms, pace = "acked") {
   await send(0, from);
   const t0 = performance.now();
   let j = from;
-  if (pace === "finger") {
-    const gap = 1000 / 60;
-    const pending = [];
-    // On a fixed schedule from the first move, so a late timer does not push back the ones after it.
-    for (let k = 1; k * gap <= ms; k++) {
-      const wait = t0 + k * gap - performance.now();
-      if (wait > 0) await tillnext(wait);
-      pending.push(send(1, ++j));
-    }
-    await Promise.all(pending);
-  } else {
-    const gap = 1000 / 120;
-    let last = 0;
-    while (performance.now() - t0 < ms) {
-      const wait = last + gap - performance.now();
-      if (wait > 0) await tillnext(wait);
-      last = performance.now();
-      await send(1, ++j);
-    }
+  const gap = 1000 / 60;
+  const pending = [];
+  // On a fixed schedule from the first move, so a late timer does not push back the ones after it.
+  for (let k = 1; k * gap <= ms; k++) {
+    const wait = t0 + k * gap - performance.now();
+    if (wait > 0) await tillnext(wait);
+    pending.push(send(1, ++j));
   }
+  await Promise.all(pending);
   await send(2, j);
   return { at: j % period, sent: j - from, began, ended: monotonicus() };
 }

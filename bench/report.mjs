@@ -1,6 +1,6 @@
 // The bench's printed tables and target verdicts, from the results the phases gathered; a phase that did
 // not run leaves its tables and targets out (the statistics are stats.mjs's). Pure formatting: takes no time.
-import { lapratio, pairratio, slope } from "./stats.mjs";
+import { consistent, lapratio, pairratio, slope } from "./stats.mjs";
 
 /**
  * The results the tables are made from: a full run's, or the compact summary read back from JSON (which
@@ -10,19 +10,18 @@ import { lapratio, pairratio, slope } from "./stats.mjs";
  * @typedef {{ date: string, loadstart: number[], loadend: number[] }} When
  * @typedef {{ date: string, quick?: boolean, machine: Record<string, any>, loadstart: number[], loadend: number[], othercores: number, appcanvas?: string }} Run
  * @typedef {{ name: string, key: string, backing: number[], mpx: number }} Window
- * @typedef {ReturnType<typeof import("./steprows.mjs").stepsummary>[number] & { before?: { step: number[], date: string } }} StepRow
+ * @typedef {ReturnType<typeof import("./steprows.mjs").stepsummary>[number] & { before?: { step: number[], se: number, ratio: number[] | null, date: string } }} StepRow
  * @typedef {ReturnType<typeof import("./phases/frames/taps.mjs").tapsummary>[number]} TapRow
  * @typedef {ReturnType<typeof import("./phases/frames/colds.mjs").coldsummary>[number]} ColdRow
- * @typedef {{ steps?: { rows: StepRow[], when: (When & { canvas: string })[], rounds: number, categories: string[] }, taps?: { rows: TapRow[], when: (When & { canvas: string })[] },
+ * @typedef {{ steps?: { rows: StepRow[], when: (When & { canvas: string })[], categories: string[] }, taps?: { rows: TapRow[], when: (When & { canvas: string })[], categories: string[] },
  *   colds?: { rows: ColdRow[], when: (When & { canvas: string })[] } }} Frames
- * @typedef {{ ways: Record<"bench" | "full", { categories: string[], rows: StepRow[] }>, when: (When & { canvas: string })[], rounds: number }} Cross
  * @typedef {{ moves: number, sent: number, redraws: number, longtasks: number, longestms: number, ms: number }} Storm
  * @typedef {{
  *   timings: Record<string, Timing>, checks: Record<string, string | number | boolean>, pageerrors: string[], config: Record<string, any>,
  *   runs?: Record<string, Run>, phases?: string[], date?: string, quick?: boolean, machine?: Record<string, any>, otherload?: Record<string, any>,
  *   scale?: Window[], startup?: Record<string, Stats & { each: number[] }>, startuptimeline?: Record<string, Record<string, Stats>>,
  *   bytes?: Record<string, { raw: number, gz: number, files?: number }>, memory?: { steps: number, before: number, after: number, growth: number },
- *   storm?: { dispatched: Storm, real: Storm }, frames?: Frames, crosscheck?: Cross,
+ *   storm?: { dispatched: Storm, real: Storm }, frames?: Frames,
  * }} Results
  * @typedef {{ name: string, value: number, limit: number, met: boolean, guard?: boolean, text?: string }} Target
  */
@@ -132,95 +131,78 @@ function bytestable(/** @type {Record<string, { raw: number, gz: number, files?:
 // A negative figure is a run that had none (a tap with no presented frame found).
 const ms1 = (/** @type {number | null | undefined} */ x) => (typeof x !== "number" || !Number.isFinite(x) || x < 0 ? "–" : x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
 const mrange = (/** @type {(number | null)[]} */ v) => `${ms1(v[0])} (${ms1(v[1])}–${ms1(v[2])})`;
-/** @type {Record<string, string>} */
-const optionname = { default: "the app's own", opaque: "alpha: false", desync: "desynchronized: true" };
-const pacename = (/** @type {string} */ p) => (p === "finger" ? "60/s" : p);
 const modename = (/** @type {string} */ m) => (m === "wire" ? "wireframe" : "solid");
 
-/** A row's median ratio: a spread [median, least, most] as the summary keeps it (a plain number in older ones). */
-export const midratio = (/** @type {number[] | number | null | undefined} */ r) => (r === null || r === undefined ? NaN : Array.isArray(r) ? r[0] : r);
-const ratiorange = (/** @type {number[] | number | null | undefined} */ r) => (Array.isArray(r) ? `${ratio(r[0])} (${ratio(r[1])}–${ratio(r[2])})` : Number.isFinite(midratio(r)) ? ratio(midratio(r)) : "");
+/** A row's median ratio: [median, low, high] as the summary keeps it. */
+export const midratio = (/** @type {number[] | null | undefined} */ r) => (Array.isArray(r) ? r[0] : NaN);
+const ratiorange = (/** @type {number[] | null | undefined} */ r) => (Array.isArray(r) && Number.isFinite(r[0]) ? `${ratio(r[0])} (${ratio(r[1])}–${ratio(r[2])})` : "");
+/** A median with its 95 % interval and the interval's half width in per cent of the median. */
+const withci = (/** @type {number[]} */ v) => `${mrange(v)} ±${Number.isFinite(v[0]) && v[0] > 0 ? (((v[2] - v[1]) / 2 / v[0]) * 100).toFixed(1) : "–"} %`;
+const pct = (/** @type {number} */ x) => `${x >= 0 ? "+" : "−"}${Math.abs(x * 100).toFixed(0)} %`;
 
-/** True when two spreads [median, least, most] do not overlap: the runs disagree beyond their spreads. */
-export function disagree(/** @type {number[]} */ a, /** @type {number[]} */ b) {
-  return a[2] < b[1] || b[2] < a[1];
-}
-
-/** A row against the run before (its `before`, set when the summary was merged): agrees, or what it was. */
-function againstbefore(/** @type {StepRow} */ x) {
-  if (!x.before) return "";
-  return disagree(x.step, x.before.step) ? `DISAGREES: ${mrange(x.before.step)} at ${x.before.date.slice(11, 16)}` : "agrees";
-}
-
-/** Within ±10 % of the cross-check's figure (the bound itself within, whatever the floats' last bit says). */
+/** Within ±10 % of the run before's (the bound itself within, whatever the floats' last bit says). */
 export const near = (/** @type {number} */ a, /** @type {number} */ b) => Number.isFinite(a) && Number.isFinite(b) && b > 0 && Math.abs(a / b - 1) <= 0.1 + 1e-9;
 
-/** The keys that find a row's partner: the same canvas, window, drawing, rate and pace. */
-const samerow = (/** @type {StepRow} */ a, /** @type {StepRow} */ b) => a.canvas === b.canvas && a.size === b.size && a.mode === b.mode && a.rate === b.rate && a.pace === b.pace;
-
 /**
- * Rows set beside the full trace's of the same drags: each step (app, floor) and app ÷ floor, and
- * whether each lies within ±10 % of the full trace's.
- * @param {StepRow[]} rows the narrow way's (the phase crosscheck's own), or the phase frames'
- * @param {StepRow[]} full the full trace's
+ * A row against the run before (its `before`, set when the summary was merged): the guard, app ÷ floor
+ * within ±10 % (agrees) or not (DISAGREES); then whether each step is consistent with the run before's
+ * (stats.mjs consistent).
+ * @param {StepRow} a the app's row
+ * @param {StepRow | undefined} fl the floor's
  */
-export function crosscompare(rows, full) {
-  return full.filter((c) => c.who === "app").map((c) => {
-    const a = rows.find((x) => samerow(x, c) && x.who === "app"), fl = rows.find((x) => samerow(x, c) && x.who === "floor");
-    const cf = full.find((x) => samerow(x, c) && x.who === "floor");
-    const figures = [[a?.step[0], c.step[0]], [fl?.step[0], cf?.step[0]], [midratio(a?.ratio), midratio(c.ratio)]].map(([x, y]) => ({ bench: x ?? NaN, full: y ?? NaN, near: near(x ?? NaN, y ?? NaN) }));
-    return { canvas: c.canvas, size: c.size, mode: c.mode, rate: c.rate, pace: c.pace, app: figures[0], floor: figures[1], ratio: figures[2], near: figures.every((g) => g.near) };
-  });
+export function againstbefore(a, fl) {
+  const b = a.before;
+  if (!b) return "";
+  const r = midratio(a.ratio), rb = midratio(b.ratio);
+  const guard = near(r, rb) ? `agrees (${pct(r / rb - 1)})` : `DISAGREES: ${ratio(rb)} at ${b.date.slice(11, 16)} (${pct(r / rb - 1)})`;
+  const off = [["app", a], ["floor", fl]].filter(([, x]) => {
+    const o = /** @type {StepRow | undefined} */ (x)?.before;
+    return x && o && !consistent(/** @type {StepRow} */ (x).step[0], /** @type {StepRow} */ (x).se, o.step[0], o.se);
+  }).map(([who, x]) => `${who} ${ms1(/** @type {StepRow} */ (x).before?.step[0])}`);
+  return `${guard}; steps ${off.length ? `NOT consistent: ${off.join(", ")}` : "consistent"}`;
 }
 
-/** The phase frames: presented steps beside the floor, the context options, the start tap, cold starts; and the cross-check. */
-function framestables(/** @type {Frames} */ f, /** @type {Cross | undefined} */ cross, /** @type {string[]} */ out) {
+/** The keys that find a row's partner: the same canvas, window, drawing and rate. */
+const samerow = (/** @type {StepRow} */ a, /** @type {StepRow} */ b) => a.canvas === b.canvas && a.size === b.size && a.mode === b.mode && a.rate === b.rate;
+
+/** The phase frames: presented steps beside the floor, the start tap beside its floor, cold starts. */
+function framestables(/** @type {Frames} */ f, /** @type {string[]} */ out) {
   const when = (/** @type {(When & { canvas: string })[] | undefined} */ w) => (w ?? []).map((x) => `${x.canvas} ${x.date.slice(11, 16)} UTC, load ${x.loadstart[0]} to ${x.loadend[0]}`).join("; ");
   const n = (/** @type {number} */ x) => (Number.isInteger(x) ? String(x) : x.toFixed(1));
-  // Paced by acknowledgements, the drag itself waits a frame after each move: no frame is due in between.
-  const shown = (/** @type {StepRow} */ x) => `${n(x.presented)} / ${x.pace === "finger" ? n(x.dropped) : "–"}`;
-  const pct = (/** @type {number | undefined} */ x) => (typeof x === "number" && Number.isFinite(x) ? `${(x * 100).toFixed(0)} %` : "–");
+  const share = (/** @type {number | undefined} */ x) => (typeof x === "number" && Number.isFinite(x) ? `${(x * 100).toFixed(0)} %` : "–");
   if (f.steps) {
     const rows = f.steps.rows;
+    const apps = rows.filter((x) => x.who === "app");
     const find = (/** @type {StepRow} */ r, /** @type {string} */ who) => rows.find((x) => samerow(x, r) && x.who === who);
-    out.push("", `Drags, presented (phase frames): CDP drags by touch at the phone window, by mouse at the desktop ones, paced by acknowledgements (*acked*: each move sent once the last was acknowledged, 120 Hz at most) or at 60 moves a second (*60/s*, whatever the page has taken). From a trace (categories ${(f.steps.categories ?? []).join(", ")}), ms: the step is the main thread's whole work from one frame that handled moves to the next: the time any of its events covers in between (the scheduler's tasks, the canvas's raster CanvasRenderingContext2D::FinalizeFrame, which may run outside them, and everything nested; the scheduler's state slice left out), median of the drag's frames; the raster is FinalizeFrame's part of it; the move's task is the event that dispatched the moves. Median of ${f.steps.rounds} drags (least–most drag); counts per drag; app ÷ floor is the median (least–most) over rounds of the same round's ratio. At 1×, *untraced* is the share of the main thread's CPU time from /proc over the drag that no traced event holds (median of the drags). *The run before*: the step against the saved run's in the same row, which disagrees when their spreads do not overlap. ${when(f.steps.when)}.`);
-    out.push(table(["canvas", "window", "drawing", "CPU", "pace", "app: step", "app: raster", "app: the move's task", "app: JS", "floor: step", "app ÷ floor, step", "moves sent / delivered, app; floor", "frames presented / dropped, app; floor", "frames/s, app / floor", "long tasks, app / floor", "untraced at 1×, app; floor", "the run before, app; floor"],
-      rows.filter((x) => x.who === "app").map((a) => {
+    out.push("", `Drags, presented (phase frames): CDP drags at a finger's pace (a move every 1/60 s), by touch at the phone window, by mouse at the desktop ones. From a trace (categories ${(f.steps.categories ?? []).join(", ")}), ms: the step is the main thread's whole work from one frame that handled moves to the next (the time any of its events covers in between), median of the drag's frames; a row gives the median of its drags with its 95 % interval and the interval's half width; the raster is CanvasRenderingContext2D::FinalizeFrame's part of the step; the move's task the event that dispatched the moves. app ÷ floor: the median (95 % interval) of the same round's ratios. At 1×, *untraced* is the share of the main thread's CPU time from /proc that no traced event holds. *The run before*: app ÷ floor within ±10 % of the saved run's (agrees) or not (DISAGREES); the steps consistent when |ln(a/b)| ≤ 1.96·√(SEa² + SEb² + 2·0.065²). ${when(f.steps.when)}.`);
+    out.push(table(["canvas", "window", "drawing", "CPU", "drags", "app: step", "app: raster", "app: the move's task", "app: JS", "floor: step", "app ÷ floor", "moves sent / delivered, app; floor", "frames presented / dropped, app; floor", "long tasks, app / floor", "untraced at 1×, app; floor", "the run before"],
+      apps.map((a) => {
         const fl = find(a, "floor");
-        return [a.canvas, `${a.size} (${a.input ?? "touch"})`, modename(a.mode), `${a.rate}×`, pacename(a.pace), mrange(a.step), ms1(a.raster), ms1(a.task), ms1(a.js), fl ? mrange(fl.step) : "",
+        const shown = (/** @type {StepRow} */ x) => `${n(x.presented)} / ${n(x.dropped)}`;
+        return [a.canvas, `${a.size} (${a.input})`, modename(a.mode), `${a.rate}×`, `${a.drags}; ${fl?.drags ?? ""}`, withci(a.step), ms1(a.raster), ms1(a.task), ms1(a.js), fl ? withci(fl.step) : "",
           ratiorange(a.ratio), `${n(a.sent)} / ${n(a.delivered)}; ${fl ? `${n(fl.sent)} / ${n(fl.delivered)}` : ""}`, `${shown(a)}; ${fl ? shown(fl) : ""}`,
-          `${a.fps.toFixed(1)} / ${fl?.fps.toFixed(1) ?? ""}`, `${a.long} / ${fl?.long ?? ""}`, a.rate === 1 ? `${pct(a.untraced)}; ${pct(fl?.untraced)}` : "",
-          a.before || fl?.before ? `${againstbefore(a)}; ${fl ? againstbefore(fl) : ""}` : ""];
+          `${a.long} / ${fl?.long ?? ""}`, a.rate === 1 ? `${share(a.untraced)}; ${share(fl?.untraced)}` : "", againstbefore(a, fl)];
       })));
-    const opts = rows.filter((x) => x.who !== "app" && x.who !== "floor");
-    if (opts.length) {
-      out.push("", "Canvas context options on the app's page (phase frames, 390 × 844 at 3, wireframe): the whole step, ms, median (least–most drag), frames presented / dropped per drag, and the step ÷ the app's own in the same round, median (least–most)");
-      out.push(table(["canvas", "CPU", "pace", "the app's own: step, frames", ...Object.keys(optionname).slice(1).map((k) => `${optionname[k]}: step, frames, ÷ own`)],
-        rows.filter((x) => x.who === "app" && opts.some((o) => samerow(o, x))).map((a) => [
-          a.canvas, `${a.rate}×`, pacename(a.pace), `${mrange(a.step)}, ${shown(a)}`,
-          ...Object.keys(optionname).slice(1).map((k) => {
-            const o = find(a, k);
-            return o ? `${mrange(o.step)}, ${shown(o)}, ${ratiorange(o.ratio)}` : "";
-          }),
-        ])));
+    const judged = apps.filter((a) => a.before);
+    if (judged.length) {
+      const agree = judged.filter((a) => near(midratio(a.ratio), midratio(a.before?.ratio))).length;
+      const phone = judged.filter((a) => a.input === "touch");
+      out.push("", `Against the run before (${judged[0].before?.date.slice(0, 16).replace("T", " ")} UTC): app ÷ floor within ±10 % in ${agree} of ${judged.length} rows (phone: ${phone.filter((a) => near(midratio(a.ratio), midratio(a.before?.ratio))).length} of ${phone.length}); steps consistent in ${judged.filter((a) => againstbefore(a, find(a, "floor")).endsWith("; steps consistent")).length} of ${judged.length}.`);
     }
   }
-  if (cross) {
-    const full = cross.ways.full, own = crosscompare(cross.ways.bench.rows, full.rows), theirs = f.steps ? crosscompare(f.steps.rows, full.rows) : [];
-    out.push("", `Cross-check of the phone rows (phase crosscheck): the same drags again, app and floor, ${cross.rounds} rounds, traced in turn two rounds at a time the narrow way (the few categories of bench/trace.mjs, top-level events) and in full, as the phase frames counts (categories ${full.categories.join(", ")}; each step the time between two frames that any event of the main thread covers, the scheduler's state slice "ThreadController active" left out). Each figure: the narrow way's / the full trace's = their ratio, within ±10 % or not; then the phase frames' figure ÷ the full trace's (measured minutes apart). ${when(cross.when)}.`);
-    const cell = (/** @type {{ bench: number, full: number, near: boolean }} */ g, /** @type {(x: number) => string} */ fmt) => `${fmt(g.bench)} / ${fmt(g.full)} = ${Number.isFinite(g.bench / g.full) ? ratio(g.bench / g.full) : "–"}${g.near ? "" : " (NOT within)"}`;
-    const quotient = (/** @type {{ bench: number, full: number, near: boolean } | undefined} */ g) => (g && Number.isFinite(g.bench / g.full) ? `${ratio(g.bench / g.full)}${g.near ? "" : "*"}` : "–");
-    out.push(table(["canvas", "drawing", "CPU", "pace", "app: step", "floor: step", "app ÷ floor", "every figure within ±10 %", "the phase frames' ÷ full: app, floor, app ÷ floor (* not within ±10 %)"], own.map((x) => {
-      const t = theirs.find((y) => samerow(/** @type {any} */ (y), /** @type {any} */ (x)));
-      return [x.canvas, modename(x.mode), `${x.rate}×`, pacename(x.pace), cell(x.app, ms1), cell(x.floor, ms1), cell(x.ratio, ratio), x.near ? "yes" : "NO", t ? `${quotient(t.app)}, ${quotient(t.floor)}, ${quotient(t.ratio)}` : ""];
-    })));
-    out.push("", `${own.filter((x) => x.near).length} of ${own.length} phone rows have every figure of the narrow way within ±10 % of the full trace's in the same minutes${theirs.length ? `; ${theirs.filter((x) => x.near).length} of ${theirs.length} with the phase frames' figures` : ""}.`);
-  }
   if (f.taps) {
-    out.push("", `The start tap at 390 × 844 at 3 (phase frames), median (least–most) of fresh pages: interaction to next paint from Event Timing (ms, in steps of 8; 16 is the least it reports but for the first input); from the touch's arrival (the Event Timing entries' start, the event's time stamp, on the trace's clock by a user timing mark) to the first frame presented after the end of the first rendering update that followed the tap's first dispatch (ms, from a trace); the main thread's tasks that handled the tap (ms). ${when(f.taps.when)}.`);
-    out.push(table(["canvas", "CPU", "context", "runs", "interaction to next paint", "touch to next presented frame", "main-thread tasks"], f.taps.rows.map((x) => [
-      x.canvas, `${x.rate}×`, optionname[x.variant] ?? x.variant, String(x.runs), mrange(x.inp), x.framems ? `${mrange(x.framems)}${x.framesfound !== undefined && x.framesfound < x.runs ? `, ${x.framesfound} of ${x.runs} found` : ""}` : "–", mrange(x.mainms),
+    const rows = f.taps.rows;
+    out.push("", `The start tap at 390 × 844 at 3 (phase frames), the app's page and its floor (a bare page that on the same touch draws the app's recorded started screen and plays the same sound), median (least–most) of fresh pages: interaction to next paint from Event Timing (ms, in steps of 8); from the touch's arrival (the Event Timing entries' start) to the first frame presented after the first rendering update that followed the press's dispatch (ms, from a trace); the main thread's tasks that handled the tap (ms); app ÷ floor, the median (least–most) of the same run's ratios. ${when(f.taps.when)}.`);
+    out.push(table(["canvas", "CPU", "page", "runs", "interaction to next paint", "touch to next presented frame", "main-thread tasks", "app ÷ floor: paint, frame, tasks"], rows.map((x) => [
+      x.canvas, `${x.rate}×`, x.who, String(x.runs), mrange(x.inp), `${mrange(x.framems)}${x.framesfound < x.runs ? `, ${x.framesfound} of ${x.runs} found` : ""}`, mrange(x.mainms),
+      x.versus ? `${ratiorange(x.versus.inp)}, ${ratiorange(x.versus.framems)}, ${ratiorange(x.versus.mainms)}` : "",
     ])));
+    const at4 = rows.filter((x) => x.rate === 4);
+    if (at4.length) {
+      const kinds = Object.keys(at4[0].parts);
+      out.push("", "Where the 4× tap's time goes, from the touch's arrival to its next presented frame: the page's main thread, ms (medians of the runs)");
+      out.push(table(["canvas", "page", ...kinds], at4.map((x) => [x.canvas, x.who, ...kinds.map((k) => ms1(x.parts[k]))])));
+    }
   }
   if (f.colds) {
     out.push("", `Throttled cold start at 390 × 844 at 3 (phase frames): navigation start to the first presented frame that is the settled first screen (ms, from the trace's screenshots), and the runs that presented another picture before it (blank frames counted apart). ${when(f.colds.when)}.`);
@@ -288,7 +270,7 @@ export function formatreport(/** @type {Results} */ r) {
   piecestable(t, out);
   if (r.scale) scaletables({ ...r, scale: r.scale }, out);
   if (r.startup) startuptables(r, out);
-  if (r.frames || r.crosscheck) framestables(r.frames ?? {}, r.crosscheck, out);
+  if (r.frames) framestables(r.frames, out);
   if (r.bytes) bytestable(r.bytes, out);
   const me = r.memory;
   if (me) out.push("", `Heap (JS, after forced GC): ${me.before} B before, ${me.after} B after ${me.steps} drag steps: growth ${me.growth} B.`);

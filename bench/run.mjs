@@ -1,6 +1,6 @@
 // Quorvel bench (`npm run bench`): the app's drag step, cube, start-up, bytes, heap, an input storm and the
 // frames a user sees by touch and mouse, beside its floor, Zdog and three.js, in Chromium, phase by phase
-// (bench/phases/), with a cross-check of the frames' steps in a fuller trace. Prints the tables and writes
+// (bench/phases/). Prints the tables and writes
 // their compact summary to bench/lastrun.json (not kept by git); `--save` also merges it into the
 // committed bench/results.json and writes the README tables from that; `--report` only writes the tables
 // again. `--phase NAME` runs one phase alone (may be repeated), `--part NAME` a part of the phase frames,
@@ -12,7 +12,6 @@ import { cpus, release } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import * as bytes from "./phases/bytes.mjs";
-import * as crosscheck from "./phases/crosscheck.mjs";
 import * as cube from "./phases/cube.mjs";
 import * as drag from "./phases/drag.mjs";
 import * as frames from "./phases/frames.mjs";
@@ -30,7 +29,7 @@ import { period } from "./pages/view.js";
  * Each phase's module: its run, and `browser: false` where it needs no server and no browser.
  * @type {Record<string, { run(session: any, config: Config, log: import("./session.mjs").Log): Promise<Record<string, any>>, browser?: boolean }>}
  */
-const phases = { startup, drag, cube, scale, heap, storm, frames, crosscheck, bytes };
+const phases = { startup, drag, cube, scale, heap, storm, frames, bytes };
 const usage = `usage: npm run bench -- [--phase ${Object.keys(phases).join("|")}]... [--part steps|tap|cold]... [--quick] [--save] | --report`;
 const resultsfile = join(root, "bench/results.json");
 const readsaved = () => (existsSync(resultsfile) ? JSON.parse(readFileSync(resultsfile, "utf8")) : null);
@@ -85,8 +84,11 @@ const config = {
   stormmoves: 10000,
   quick,
   parts: args.part, // the phase frames: steps, tap, cold (all when none is named)
-  framerounds: quick ? 2 : 6, // rounds of drags per row (the phases frames and crosscheck), app and floor interleaved
-  tapruns: quick ? 1 : 3, // start taps per context option and rate
+  // Drags a row, app and floor in turn: a drag's median step varies some 11 % from drag to drag, so 32
+  // give the phone rows' medians a 95 % interval of about ±5 %; the desktop's, unthrottled, vary less.
+  phonedrags: quick ? 4 : 32,
+  deskdrags: quick ? 2 : 16,
+  tapruns: quick ? 1 : 5, // start taps a rate, of the app and of its floor
   coldruns: quick ? 2 : 5, // cold starts per rate
 };
 /** @typedef {typeof config} Config */

@@ -15,6 +15,35 @@ export function median(/** @type {number[]} */ xs) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/**
+ * The median of a list with its 95 % interval, free of any assumed distribution: the order statistics
+ * ranked k and n + 1 − k, k the largest rank whose binomial tail (n, ½) below it is at most 2.5 % (so
+ * 6 values or more; fewer give the least and most). `se` is the standard error of the median's
+ * logarithm read from that interval (its width in logarithms over 2 × 1.96), so two runs' medians are
+ * set against each other as ratios.
+ */
+export function medianci(/** @type {number[]} */ xs) {
+  const s = [...xs].sort((a, b) => a - b), n = s.length;
+  let k = 0, tail = 0, term = 0.5 ** n;
+  // tail = P(X ≤ k − 1) for X ~ Binomial(n, ½): rank k holds while it is at most 2.5 %.
+  while (k < n && tail + term <= 0.025) {
+    tail += term;
+    term = (term * (n - k)) / (k + 1);
+    k += 1;
+  }
+  const lo = s[Math.max(0, k - 1)], hi = s[Math.min(n - 1, n - Math.max(k, 1))];
+  return { median: median(s), lo, hi, se: lo > 0 && hi > 0 ? Math.log(hi / lo) / (2 * 1.96) : NaN, n };
+}
+
+/**
+ * Whether two runs' medians agree, as ratios: |ln(a/b)| ≤ 1.96 · √(SEa² + SEb² + 2 · 0.065²), each SE
+ * a median's logarithm's (medianci) and 0.065 the part a run's own conditions add (a busy machine's
+ * other cores), one for each run.
+ */
+export function consistent(/** @type {number} */ a, /** @type {number} */ sea, /** @type {number} */ b, /** @type {number} */ seb) {
+  return Math.abs(Math.log(a / b)) <= 1.96 * Math.sqrt(sea ** 2 + seb ** 2 + 2 * 0.065 ** 2);
+}
+
 /** Median, least and greatest of a list. */
 export function stats(/** @type {number[]} */ xs) {
   return { median: median(xs), min: Math.min(...xs), max: Math.max(...xs), n: xs.length };

@@ -7,7 +7,7 @@ import { canvasmodes } from "./phases/frames.mjs";
 import { formatreport, midratio, ratio } from "./report.mjs";
 
 /** The summary's format; a saved file of another format is replaced whole, not merged. */
-export const format = 2;
+export const format = 3;
 
 const round = (/** @type {number} */ x) => (Number.isFinite(x) && !Number.isInteger(x) ? Number(x.toPrecision(4)) : x);
 
@@ -40,19 +40,19 @@ export function summarize(full) {
     format,
     wholerun: { date: full.date, seconds: full.seconds, phases: full.phases, cores: full.machine.cores, ...full.otherload },
     runs: Object.fromEntries(full.phases.map((/** @type {string} */ p) => [p, { ...full.phaseruns[p], quick: full.quick, machine: full.machine }])),
-    config: { rounds: config.rounds, roundms: config.roundms, minframes: config.minframes, startups: config.startups, heapsteps: config.heapsteps, stormmoves: config.stormmoves, framerounds: config.framerounds, tapruns: config.tapruns, coldruns: config.coldruns, lap: config.lap },
+    config: { rounds: config.rounds, roundms: config.roundms, minframes: config.minframes, startups: config.startups, heapsteps: config.heapsteps, stormmoves: config.stormmoves, phonedrags: config.phonedrags, deskdrags: config.deskdrags, tapruns: config.tapruns, coldruns: config.coldruns, lap: config.lap },
     timings,
     checks: full.checks,
     pageerrors: full.pageerrors,
-    ...Object.fromEntries(["scale", "startup", "startuptimeline", "bytes", "memory", "storm", "frames", "crosscheck"].filter((k) => full[k]).map((k) => [k, full[k]])),
+    ...Object.fromEntries(["scale", "startup", "startuptimeline", "bytes", "memory", "storm", "frames"].filter((k) => full[k]).map((k) => [k, full[k]])),
     targets,
   });
 }
 
 /**
- * A fresh summary whose drags' rows each carry the saved run's step of the same row (`before`: its
- * spread and when it ran), when both counted the step from the same trace categories; the tables then
- * say where the two runs disagree beyond their spreads.
+ * A fresh summary whose drags' rows each carry the saved run's figures of the same row (`before`: its
+ * step with its interval and standard error, app ÷ floor, when it ran), when both traced the same
+ * categories; the tables then say where the two runs disagree.
  * @param {any} saved
  * @param {any} fresh
  */
@@ -61,11 +61,11 @@ export function annotate(saved, fresh) {
   const now = fresh.frames?.steps;
   if (!old || !now || JSON.stringify(old.categories) !== JSON.stringify(now.categories)) return fresh;
   const date = old.when?.[0]?.date ?? "";
-  const same = (/** @type {any} */ a, /** @type {any} */ b) => ["canvas", "size", "mode", "rate", "pace", "who"].every((k) => a[k] === b[k]);
+  const same = (/** @type {any} */ a, /** @type {any} */ b) => ["canvas", "size", "mode", "rate", "who"].every((k) => a[k] === b[k]);
   const rows = now.rows.map((/** @type {any} */ x) => {
     const o = old.rows.find((/** @type {any} */ y) => same(x, y));
     const { before, ...rest } = x;
-    return o ? { ...rest, before: { step: o.step, date } } : rest;
+    return o ? { ...rest, before: { step: o.step, se: o.se, ratio: o.ratio, date } } : rest;
   });
   return { ...fresh, frames: { ...fresh.frames, steps: { ...now, rows } } };
 }
@@ -84,7 +84,7 @@ export function merge(saved, given) {
   const kept = Object.fromEntries(Object.entries(saved.checks).filter(([k]) => !stale(k)));
   const out = { ...saved, runs: { ...saved.runs, ...fresh.runs }, timings: { ...saved.timings, ...fresh.timings }, checks: { ...kept, ...fresh.checks } };
   out.pageerrors = [...new Set([...(saved.pageerrors ?? []), ...fresh.pageerrors])];
-  for (const k of ["scale", "startup", "startuptimeline", "bytes", "memory", "storm", "crosscheck"]) if (fresh[k]) out[k] = fresh[k];
+  for (const k of ["scale", "startup", "startuptimeline", "bytes", "memory", "storm"]) if (fresh[k]) out[k] = fresh[k];
   if (fresh.frames) out.frames = { ...saved.frames, ...fresh.frames };
   if (fresh.wholerun) out.wholerun = fresh.wholerun;
   out.config = { ...saved.config, ...fresh.config };
@@ -134,7 +134,7 @@ function shorttables(/** @type {any} */ s) {
       for (const size of [...new Set(f.map((/** @type {any} */ x) => x.size))]) {
         for (const mode of ["wire", "solid"]) {
           const cells = [1, 4, 6].map((rate) => {
-            const at = (/** @type {string} */ who) => f.find((/** @type {any} */ x) => x.canvas === canvas && x.size === size && x.mode === mode && x.rate === rate && x.pace === "finger" && x.who === who);
+            const at = (/** @type {string} */ who) => f.find((/** @type {any} */ x) => x.canvas === canvas && x.size === size && x.mode === mode && x.rate === rate && x.who === who);
             const a = at("app"), fl = at("floor");
             const ms = (/** @type {number | null} */ x) => (x === null ? "–" : x >= 10 ? x.toFixed(1) : x.toFixed(2));
             return a && fl ? `${ms(a.step[0])} / ${ms(fl.step[0])} (${Number.isFinite(midratio(a.ratio)) ? ratio(midratio(a.ratio)) : ""}), ${Math.round(a.fps)}/s` : "";
@@ -169,8 +169,7 @@ const phaserows = {
   scale: (c) => ["the drag step and its floor by window, and its growth per million backing pixels", "640 × 580 at 1, 390 × 844 at 2 and 3, 1200 × 760 at 2", "steps back to back", `${c.rounds} rounds`],
   heap: (c) => [`the JS heap after forced garbage collection, before and after ${c.heapsteps} drag steps`, "640 × 580 at 1", "steps back to back", "one"],
   storm: (c) => [`${c.stormmoves} moves dispatched one a task, then ${c.stormmoves} real mouse moves sent at once: moves handled, redraws, long tasks`, "640 × 580 at 1", "as fast as sent", "one"],
-  frames: (c) => ["drags as presented, from a trace: the main thread's whole step between frames, raster included, app and floor, the canvas's context options; the start tap; throttled cold starts; software and GPU canvas", "390 × 844 at 3 by touch at 1×, 4×, 6×; 1280 × 800 at 1 and 2560 × 1440 at 2 by mouse at 1×", "acked and 60/s (phone), 60/s (desktop)", `${c.framerounds} drags a row; ${c.tapruns} taps and ${c.coldruns} cold starts a rate`],
-  crosscheck: (c) => ["the phone rows of the phase frames dragged again in a trace of every category, each step the time any main-thread event covers between frames; each figure beside the phase frames'", "390 × 844 at 3 by touch at 1×, 4×, 6×", "acked and 60/s", `${c.framerounds} drags a row`],
+  frames: (c) => ["drags as presented, from a trace: the main thread's whole step between frames, raster included, app and floor; the start tap beside its floor; throttled cold starts; software and GPU canvas", "390 × 844 at 3 by touch at 1×, 4×, 6×; 1280 × 800 at 1 and 2560 × 1440 at 2 by mouse at 1×", "a move every 1/60 s", `${c.phonedrags} drags a phone row, ${c.deskdrags} a desktop row; ${c.tapruns} taps of each page and ${c.coldruns} cold starts a rate`],
   bytes: () => ["bytes shipped, raw and gzipped (level 9); the peers' libraries", "", "", ""],
 };
 
@@ -187,11 +186,11 @@ export function phasetable(/** @type {any} */ s) {
   return lines.join("\n");
 }
 
-/** Writes the tables of a summary into bench/README.md (the phase table and the full tables) and docs/performance.md (the short ones). */
+/** Writes the tables of a summary: the phase table into bench/README.md, the short tables and the full ones into docs/performance.md. */
 export function writereadmes(/** @type {string} */ root, /** @type {any} */ s) {
   const m = Object.values(s.runs)[0]?.machine ?? {};
   const head = `Made by \`npm run bench -- --report\` from \`bench/results.json\` (${m.cores} cores, ${m.cpu}, Chromium ${m.chromium}, Node ${m.node}). When each phase ran, and the machine's load then:\n\n${whenlines(s)}`;
   replacebetween(join(root, "bench/README.md"), "phases", phasetable(s));
-  replacebetween(join(root, "bench/README.md"), "results", `${head}\n\n\`\`\`text\n${formatreport(s).text}\n\`\`\``);
   replacebetween(join(root, "docs/performance.md"), "summary", `${head}\n\n${shorttables(s)}`);
+  replacebetween(join(root, "docs/performance.md"), "results", `\`\`\`text\n${formatreport(s).text}\n\`\`\``);
 }

@@ -1,5 +1,5 @@
-// Reads a Chromium trace (JSON, as playwright-core's stopTracing gives it) for the phases "frames" and
-// "crosscheck": the drags' frames and the main thread's whole work between them (the canvas's raster
+// Reads a Chromium trace (JSON, as playwright-core's stopTracing gives it) for the phase "frames": the
+// drags' frames and the main thread's whole work between them (the canvas's raster
 // included), the traced time beside a window of CPU time, the tap's tasks and its next presented frame,
 // the frames presented and the screenshots.
 // Parsing a trace of some 10 MB takes about a quarter of a second.
@@ -8,22 +8,18 @@
  * @typedef {{ name: string, ph: string, ts: number, dur?: number, tdur?: number, pid: number, tid: number, cat?: string, args?: any }} TraceEvent
  * @typedef {ReturnType<typeof readtrace>} Trace
  * @typedef {{ delivered: number, frames: number, step: number[], task: number[], js: number[], raster: number[], long: number, presented: number, dropped: number, fps: number, ms: number }} Stream
- * @typedef {"top" | "union"} Count how a step is summed: the thread's top-level events, or the union of all its events
  */
 
 /** The display's frame interval, µs: headless Chromium presents at 60 Hz. */
 export const vsyncus = 1e6 / 60;
 
 /**
- * The narrow categories, which the taps and the cold starts record, and with which the phase crosscheck
- * traces the drags to set them against the full way's: tasks (`toplevel`), the canvas's raster and the rest of the
- * page's own work run outside any task (`blink`: CanvasRenderingContext2D::FinalizeFrame, the
- * microtask checkpoints), event dispatch with its JavaScript, frames displayed, user timing marks.
+ * The one set of categories every trace of the bench records: every category on by default and the
+ * timeline's own that are not (event dispatch and its JavaScript, frames displayed). A trace of a few
+ * categories misses work that no top-level event of them holds: its steps read lower, and not by a
+ * constant share, so figures set beside each other all come from this set.
  */
-export const categories = ["toplevel", "blink", "devtools.timeline", "disabled-by-default-display.framedisplayed", "blink.user_timing"];
-
-/** Every category on by default, and the timeline's own that are not: the full way's, which the phase frames records. */
-export const fullcategories = ["*", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame", "disabled-by-default-display.framedisplayed"];
+export const categories = ["*", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame", "disabled-by-default-display.framedisplayed"];
 
 /** The name of the canvas's raster of a frame, wherever the thread runs it. */
 export const rastername = "CanvasRenderingContext2D::FinalizeFrame";
@@ -117,9 +113,9 @@ export function union(/** @type {TraceEvent[]} */ list, /** @type {number} */ fr
  * Every drag on the thread, in order, from a press to its release (touch or mouse). Its frames are the
  * top-level events that dispatched one or more of its moves (Chromium hands moves to the page with the
  * frame, merging those that queued meanwhile); a frame's step is the main thread's whole work from the
- * start of that frame to the start of the next one: counted "top", the top-level events that begin in
- * between (the scheduler's tasks, and what runs outside them: the canvas's raster, microtask
- * checkpoints); counted "union", the time in between that any event of the thread covers. The last
+ * start of that frame to the start of the next one: the time in between that any event of the thread
+ * covers (the scheduler's tasks, and what runs outside them: the canvas's raster, microtask
+ * checkpoints; the scheduler's state slices left out). The last
  * frame, which no next one bounds, is left out. Its task is the event that dispatched the moves, its
  * JavaScript what ran inside their dispatch, its raster the canvas's FinalizeFrame in the step (ms).
  * Presented frames are the display's from the first delivered move to the release; dropped, the
@@ -127,10 +123,9 @@ export function union(/** @type {TraceEvent[]} */ list, /** @type {number} */ fr
  * @param {Trace} t
  * @param {string} key the page's main thread, "pid:tid"
  * @param {keyof typeof dragtypes} input
- * @param {Count} count
  * @returns {Stream[]}
  */
-export function streams(t, key, input = "touch", count = "top") {
+export function streams(t, key, input = "touch") {
   const th = threadof(t, key);
   const [press, move, release] = dragtypes[input];
   /** @type {Stream[]} */
@@ -156,7 +151,7 @@ export function streams(t, key, input = "touch", count = "top") {
     out.push({
       delivered: moves.length,
       frames: frames.length,
-      step: bounds.map(([a, b]) => (count === "union" ? union(th.all, a, b) : beginin(th.tasks, a, b)) / 1000),
+      step: bounds.map(([a, b]) => union(th.all, a, b) / 1000),
       task: frames.map((f) => (f.task.dur ?? 0) / 1000),
       js: frames.map((f) => f.js / 1000),
       raster: bounds.map(([a, b]) => beginin(th.rasters, a, b) / 1000),
@@ -214,6 +209,53 @@ export function tapframe(/** @type {Trace} */ t, /** @type {string} */ key) {
   if (!update) return -1;
   const done = update.ts + (update.dur ?? 0);
   return t.displayed.find((d) => d > done) ?? -1;
+}
+
+/** The parts a tap's time is split into (tapparts), in the order the tables give them. */
+export const tapkindsof = ["before the press's task", "the press's task", "the release's tasks", "rendering updates", "raster outside tasks", "other tasks", "main thread idle"];
+
+/**
+ * Where a tap's time went on a page's main thread, from its touch's arrival to its next presented
+ * frame (µs of the trace, `from` to `to`): each top-level event clipped to that span and put in one
+ * part, the first that fits: the press's task (it dispatched touchstart or pointerdown), the release's
+ * (touchend, pointerup, the late mouse events, click), a rendering update (it holds
+ * WebFrameWidgetImpl::BeginMainFrame), the canvas's raster run outside any task, other tasks; the rest
+ * of the span the thread was idle (waiting on another process, or on the next frame), the time before
+ * the press's task began counted apart. Milliseconds by part (tapkindsof).
+ * @param {Trace} t
+ * @param {string} key
+ * @param {number} from
+ * @param {number} to
+ * @returns {Record<string, number>}
+ */
+export function tapparts(t, key, from, to) {
+  const th = threadof(t, key);
+  /** @type {Map<TraceEvent, string>} */
+  const kind = new Map();
+  const mark = (/** @type {TraceEvent} */ e, /** @type {string} */ k) => {
+    const task = taskof(th.tasks, e);
+    if (task && !kind.has(task)) kind.set(task, k);
+  };
+  for (const e of th.dispatches) if (/^(touchstart|pointerdown)$/.test(typeof_(e))) mark(e, tapkindsof[1]);
+  for (const e of th.dispatches) if (tapkinds.test(typeof_(e))) mark(e, tapkindsof[2]);
+  for (const e of th.all) if (e.name === "WebFrameWidgetImpl::BeginMainFrame") mark(e, tapkindsof[3]);
+  for (const e of th.rasters) if (th.tasks.includes(e)) kind.set(e, tapkindsof[4]);
+  /** @type {Record<string, number>} */
+  const out = Object.fromEntries(tapkindsof.map((k) => [k, 0]));
+  let busy = 0, press = Infinity;
+  for (const k of th.tasks) {
+    const a = Math.max(k.ts, from), b = Math.min(k.ts + (k.dur ?? 0), to);
+    if (b <= a) continue;
+    const what = kind.get(k) ?? tapkindsof[5];
+    if (what === tapkindsof[1]) press = Math.min(press, k.ts);
+    out[what] += (b - a) / 1000;
+    busy += b - a;
+  }
+  // Idle before the press's task: the touch waiting to be handed to the page.
+  const before = Number.isFinite(press) && press > from ? press - from - union(th.tasks, from, press) : 0;
+  out[tapkindsof[0]] = before / 1000;
+  out[tapkindsof[6]] = Math.max(0, to - from - busy - before) / 1000;
+  return out;
 }
 
 /**

@@ -8,6 +8,7 @@ interface Window {
   __storm: any;
   __floor: any;
   __floors: any;
+  __tapfloor: any;
   __benchimages: (HTMLImageElement | HTMLCanvasElement)[];
   __bare: HTMLElement;
   __inp: any[];

@@ -1,13 +1,13 @@
 // Phase "frames": what a user sees, in three parts (phases/frames/): "steps", drags of the app and its
-// floor presented the same way, wireframe and solid, by touch at 390 × 844 at 3 at 1×, 4× and 6× CPU
-// throttling, paced by acknowledgements and at 60 moves a second, with the context options alpha: false
-// and desynchronized: true beside the app's own, and by mouse at 1280 × 800 at 1 and 2560 × 1440 at 2;
-// "tap", the start tap's interaction to next paint and its next presented frame; "cold", throttled cold
-// starts. Each with the software canvas, then with a GPU canvas (SwiftShader). Its time is the phase
+// floor presented the same way, wireframe and solid, at a finger's pace, by touch at 390 × 844 at 3 at
+// 1×, 4× and 6× CPU throttling and by mouse at 1280 × 800 at 1 and 2560 × 1440 at 2; "tap", the start
+// tap beside its floor: interaction to next paint, its next presented frame, its tasks; "cold",
+// throttled cold starts. Each with the software canvas, then with a GPU canvas (SwiftShader). Its time is the phase
 // table's in bench/README.md, from the saved run.
 import { machinecpu } from "../proc.mjs";
 import { coldstarts, coldsummary } from "./frames/colds.mjs";
-import { fullway, steps } from "./frames/steps.mjs";
+import { steps } from "./frames/steps.mjs";
+import { categories } from "../trace.mjs";
 import { stepsummary } from "../steprows.mjs";
 import { taps, tapsummary } from "./frames/taps.mjs";
 
@@ -69,6 +69,7 @@ export async function run(session, config, log) {
       } else if (part === "tap") {
         const t = await taps(session, browser, canvas, config);
         raw.taps.push(...t.runs);
+        checks[`${canvas}: the start tap's floor draws the app's started screen (${t.calls} calls)`] = t.same;
         errors.push(...t.errors);
       } else if (part === "cold") {
         const sparectx = await browser.newContext();
@@ -87,8 +88,8 @@ export async function run(session, config, log) {
   });
   /** @type {Record<string, any>} */
   const frames = {};
-  if (chosen.includes("steps")) frames.steps = { rows: stepsummary(raw.steps), when: when.steps, rounds: config.framerounds, categories: fullway.categories };
-  if (chosen.includes("tap")) frames.taps = { rows: tapsummary(raw.taps), when: when.tap };
+  if (chosen.includes("steps")) frames.steps = { rows: stepsummary(raw.steps), when: when.steps, categories };
+  if (chosen.includes("tap")) frames.taps = { rows: tapsummary(raw.taps), when: when.tap, categories };
   if (chosen.includes("cold")) frames.colds = { rows: coldsummary(raw.colds), when: when.cold };
   return { frames, checks, pageerrors: errors };
 }

@@ -1,26 +1,50 @@
-// The bench's summary of its runs: the drags gathered into rows (medians, spreads, same-round ratios, the
-// untraced share), a row set against the saved run's and against the full trace's, the saved summary's
-// merge, and the phase table's times, all from made-up rows and runs.
+// The bench's summary of its runs: the drags gathered into rows (medians with their 95 % intervals and
+// standard errors, same-round ratios, the untraced share), a row set against the saved run's, the saved
+// summary's merge, and the phase table's times, all from made-up rows and runs.
 import { describe, expect, it } from "vitest";
-import { crosscompare, disagree, formatreport, near } from "../../bench/report.mjs";
+import { againstbefore, formatreport, near } from "../../bench/report.mjs";
+import { consistent, medianci } from "../../bench/stats.mjs";
 import { stepsummary } from "../../bench/steprows.mjs";
 import { annotate, format, merge, phasetable } from "../../bench/summary.mjs";
 
 const machine = { cores: 15, cpu: "test", chromium: "1", node: "v20" };
 const run = (appcanvas?: string, seconds = 60) => ({ date: "2026-12-30T13:00:00.000Z", seconds, loadstart: [1, 1, 1], loadend: [2, 1, 1], othercores: 0, machine, ...(appcanvas ? { appcanvas } : {}) });
 const summary = (runs: Record<string, ReturnType<typeof run>>, checks: Record<string, string | boolean>, frames?: object) =>
-  ({ format, runs, config: { rounds: 7, framerounds: 6 }, timings: {}, checks, pageerrors: [], targets: [], ...(frames ? { frames } : {}) });
-const steps = { steps: { rows: [], when: [], rounds: 2 } };
+  ({ format, runs, config: { rounds: 7, phonedrags: 32 }, timings: {}, checks, pageerrors: [], targets: [], ...(frames ? { frames } : {}) });
+const steps = { steps: { rows: [], when: [] } };
 
-type Who = "app" | "floor" | "opaque";
-const at = { canvas: "gpu", size: "390 × 844 at 3", input: "touch", mode: "wire", rate: 1, pace: "finger", way: "bench", sent: 29, delivered: 23, frames: 23, task: 1, js: 0.3, raster: 0.1, long: 0, presented: 23, dropped: 0, fps: 60 };
+type Who = "app" | "floor";
+const at = { canvas: "gpu", size: "390 × 844 at 3", input: "touch", mode: "wire", rate: 1, sent: 29, delivered: 23, frames: 23, task: 1, js: 0.3, raster: 0.1, long: 0, presented: 23, dropped: 0, fps: 60 };
 /** One drag per step given, in rounds 0, 1, 2, …, for a subject. */
 const drags = (who: Who, stepsms: number[], extra: (round: number) => object = () => ({})) => stepsms.map((step, round) => ({ ...at, who, round, step, ...extra(round) }));
+
+describe("a median's 95 % interval", () => {
+  it.each([
+    // The ranks of the order statistics that bound it (the binomial tail below the lower at most 2.5 %).
+    { n: 6, lo: 1, hi: 6 },
+    { n: 10, lo: 2, hi: 9 },
+    { n: 24, lo: 7, hi: 18 },
+    { n: 32, lo: 10, hi: 23 },
+  ])("of $n values lies between the values ranked $lo and $hi", ({ n, lo, hi }) => {
+    const c = medianci(Array.from({ length: n }, (_, i) => 10 * (i + 1)).reverse());
+    expect([c.lo, c.hi]).toEqual([10 * lo, 10 * hi]);
+    expect(c.se).toBeCloseTo(Math.log(hi / lo) / (2 * 1.96), 12);
+  });
+
+  it.each([
+    { a: 10, b: 10.5, se: 0.02, ok: true, what: "5 % apart with small errors: the runs' own part covers it" },
+    { a: 10, b: 12.5, se: 0.02, ok: false, what: "25 % apart with small errors" },
+    { a: 10, b: 12.5, se: 0.1, ok: true, what: "25 % apart with large errors" },
+  ])("two runs' steps, $what: consistent $ok", ({ a, b, se, ok }) => {
+    expect(consistent(a, se, b, se)).toBe(ok);
+    expect(consistent(b, se, a, se)).toBe(ok);
+  });
+});
 
 describe("drags gathered into rows", () => {
   it.each([
     {
-      what: "the step is the median of the drags with the least and most drag; app ÷ floor the same round's ratio, with its spread",
+      what: "the step is the median of the drags with its interval; app ÷ floor the same round's ratio, with its interval",
       rows: [...drags("app", [2, 3, 4, 5, 6, 9]), ...drags("floor", [2, 2, 4, 4, 4, 4])],
       want: { app: { drags: 6, step: [4.5, 2, 9], ratio: [1.375, 1, 2.25] }, floor: { drags: 6, step: [4, 2, 4], ratio: null } },
     },
@@ -39,14 +63,17 @@ describe("drags gathered into rows", () => {
       rows: [...drags("app", [2, 2, 2], (r) => ({ proc: 10, traced: [9, 8, 5][r] })), ...drags("floor", [2, 2, 2])],
       want: { app: { untraced: 0.2, proc: 10, traced: 8 } },
     },
-    {
-      what: "a context option's page is set against the app's own",
-      rows: [...drags("app", [4, 4]), ...drags("opaque", [2, 6])],
-      want: { opaque: { ratio: [1, 0.5, 1.5] } },
-    },
   ])("$what", ({ rows, want }) => {
     const out = stepsummary(rows);
     for (const [who, row] of Object.entries(want)) expect(out.find((x) => x.who === who)).toMatchObject(row);
+  });
+
+  it("keeps each row's standard error, the step's and the ratio's", () => {
+    const steps = Array.from({ length: 24 }, (_, i) => 5 + i / 10);
+    const out = stepsummary([...drags("app", steps), ...drags("floor", steps.map(() => 5))]);
+    const app = out.find((x) => x.who === "app");
+    expect(app?.se).toBeCloseTo(Math.log(6.7 / 5.6) / (2 * 1.96), 3);
+    expect(app?.ratiose).toBeCloseTo(Math.log(6.7 / 5.6) / (2 * 1.96), 3);
   });
 
   it("gives no untraced share where no drag read /proc", () => {
@@ -56,22 +83,22 @@ describe("drags gathered into rows", () => {
 
 describe("two runs of a row", () => {
   it.each([
-    { a: [5, 4, 6], b: [7, 6, 8], apart: false, what: "touching spreads agree" },
-    { a: [5, 4, 6], b: [5.5, 5, 9], apart: false, what: "overlapping spreads agree" },
-    { a: [5, 4, 5.9], b: [7, 6, 8], apart: true, what: "spreads apart disagree" },
-    { a: [14.4, 13, 15], b: [20.3, 19, 24], apart: true, what: "a later run far above disagrees" },
-  ])("$what", ({ a, b, apart }) => {
-    expect(disagree(a, b)).toBe(apart);
-    expect(disagree(b, a)).toBe(apart);
+    { a: 1.1, b: 1, ok: true },
+    { a: 0.9, b: 1, ok: true },
+    { a: 1.11, b: 1, ok: false },
+    { a: NaN, b: 1, ok: false },
+    { a: 1, b: 0, ok: false },
+  ])("app ÷ floor $a against $b is within ±10 %: $ok", ({ a, b, ok }) => {
+    expect(near(a, b)).toBe(ok);
   });
 
-  const categories = ["toplevel", "blink"];
-  const row = (step: number[], who = "app") => ({ ...at, who, step, ratio: null });
-  const withrows = (rows: object[], cats = categories, date = "2026-12-30T21:00:00.000Z") => summary({ frames: run() }, {}, { steps: { rows, when: [{ canvas: "gpu", date, loadstart: [1], loadend: [1] }], rounds: 6, categories: cats } });
+  const categories = ["*"];
+  const row = (step: number[], who = "app", ratio: number[] | null = who === "app" ? [1.05, 1, 1.1] : null) => ({ ...at, who, step, se: 0.02, ratio });
+  const withrows = (rows: object[], cats = categories, date = "2026-12-30T21:00:00.000Z") => summary({ frames: run() }, {}, { steps: { rows, when: [{ canvas: "gpu", date, loadstart: [1], loadend: [1] }], categories: cats } });
 
   it.each([
-    { what: "a row the saved run has carries the saved step and when it ran", saved: withrows([row([14.4, 13, 15])]), want: { step: [14.4, 13, 15], date: "2026-12-30T21:00:00.000Z" } },
-    { what: "steps counted from other categories are not set against each other", saved: withrows([row([14.4, 13, 15])], ["toplevel"]), want: undefined },
+    { what: "a row the saved run has carries the saved figures and when it ran", saved: withrows([row([14.4, 13, 15])]), want: { step: [14.4, 13, 15], se: 0.02, ratio: [1.05, 1, 1.1], date: "2026-12-30T21:00:00.000Z" } },
+    { what: "steps traced with other categories are not set against each other", saved: withrows([row([14.4, 13, 15])], ["toplevel"]), want: undefined },
     { what: "a row the saved run lacks carries nothing", saved: withrows([row([14.4, 13, 15], "floor")]), want: undefined },
     { what: "no saved run, nothing", saved: null, want: undefined },
   ])("$what", ({ saved, want }) => {
@@ -80,39 +107,14 @@ describe("two runs of a row", () => {
   });
 
   it.each([
-    { fresh: [20.3, 19, 24], says: "DISAGREES: 14.4 (13.0–15.0) at 21:00" },
-    { fresh: [14.9, 14, 16], says: "agrees" },
-  ])("the table says whether the run $fresh agrees with the run before", ({ fresh, says }) => {
-    const merged = merge(withrows([row([14.4, 13, 15]), row([1, 1, 1], "floor")]), withrows([row(fresh), row([1, 1, 1], "floor")], categories, "2026-12-30T21:50:00.000Z"));
-    expect(formatreport(merged).text).toContain(`| ${says}; agrees |`);
-  });
-});
-
-describe("the cross-check against the full trace", () => {
-  it.each([
-    { a: 1.1, b: 1, ok: true },
-    { a: 0.9, b: 1, ok: true },
-    { a: 1.11, b: 1, ok: false },
-    { a: 0.5, b: 1, ok: false },
-    { a: NaN, b: 1, ok: false },
-    { a: 1, b: 0, ok: false },
-  ])("$a against $b is within ±10 %: $ok", ({ a, b, ok }) => {
-    expect(near(a, b)).toBe(ok);
-  });
-
-  const rows = (app: number, floor: number, ratio: number) => [
-    { ...at, who: "app", step: [app, app, app], ratio: [ratio, ratio, ratio] },
-    { ...at, who: "floor", step: [floor, floor, floor], ratio: null },
-  ];
-  it.each([
-    { what: "every figure close", bench: rows(10.5, 10, 1.05), near: [true, true, true], all: true },
-    { what: "the app's step off", bench: rows(12, 10, 1.05), near: [false, true, true], all: false },
-    { what: "the floor's step off", bench: rows(10, 8, 1.05), near: [true, false, true], all: false },
-    { what: "app ÷ floor off", bench: rows(10, 10, 1.2), near: [true, true, false], all: false },
-  ])("$what", ({ bench, near: each, all }) => {
-    const [x] = crosscompare(bench as never, rows(10, 10, 1) as never);
-    expect([x.app.near, x.floor.near, x.ratio.near]).toEqual(each);
-    expect(x.near).toBe(all);
+    { what: "the same ratio and steps", ratio: [1.05, 1, 1.1], app: [14.4, 13, 15], says: "agrees (+0 %); steps consistent" },
+    { what: "a ratio 14 % higher", ratio: [1.2, 1.1, 1.3], app: [14.4, 13, 15], says: "DISAGREES: 1.05 at 21:00 (+14 %); steps consistent" },
+    { what: "the app's step 40 % higher, the ratio the same", ratio: [1.05, 1, 1.1], app: [20.2, 19, 21], says: "agrees (+0 %); steps NOT consistent: app 14.4" },
+  ])("the table says how a row of the run after compares: $what", ({ ratio, app, says }) => {
+    const merged = merge(withrows([row([14.4, 13, 15]), row([1, 1, 1], "floor")]), withrows([row(app, "app", ratio), row([1, 1, 1], "floor")], categories, "2026-12-30T21:50:00.000Z"));
+    const rows = merged.frames.steps.rows;
+    expect(againstbefore(rows[0], rows[1])).toBe(says);
+    expect(formatreport(merged).text).toContain(`| ${says} |`);
   });
 });
 
@@ -146,6 +148,6 @@ describe("the saved summary", () => {
   });
 
   it("the phase table says which phases the saved run lacks", () => {
-    expect(phasetable(summary({ heap: run() }, {}))).toMatch(/^\| `crosscheck` .*\| not in the saved run \|$/m);
+    expect(phasetable(summary({ heap: run() }, {}))).toMatch(/^\| `storm` .*\| not in the saved run \|$/m);
   });
 });

@@ -2,7 +2,7 @@
 // raster outside any task included), the moves delivered and the frames presented and dropped, the
 // traced time in a window, the tap's next presented frame, from made-up Chromium traces.
 import { describe, expect, it } from "vitest";
-import { categories, markof, pressedthreads, rastername, readtrace, streams, tapframe, tracedin, union, vsyncus } from "../../bench/trace.mjs";
+import { categories, markof, pressedthreads, rastername, readtrace, streams, tapframe, tapkindsof, tapparts, tracedin, union, vsyncus } from "../../bench/trace.mjs";
 
 const pid = 1, tid = 2;
 type Ev = { name: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; cat?: string; args?: unknown };
@@ -19,7 +19,7 @@ type Frame = { at: number; dur: number; moves: number };
 const types = { touch: ["touchstart", "touchmove", "touchend"], mouse: ["mousedown", "mousemove", "mouseup"] } as const;
 
 /** A drag on the main thread: the press, then `frames` (each a task holding moves), extra events, the release. */
-function drag(frames: Frame[], extra: Ev[], end: number, displayed: number[], input: "touch" | "mouse" = "touch", count: "top" | "union" = "top") {
+function drag(frames: Frame[], extra: Ev[], end: number, displayed: number[], input: "touch" | "mouse" = "touch") {
   const [press, move, release] = types[input];
   const events: Ev[] = [
     named,
@@ -29,7 +29,7 @@ function drag(frames: Frame[], extra: Ev[], end: number, displayed: number[], in
     task(end, 300), dispatch(release, end + 10),
     ...displayed.map(shown),
   ];
-  return streams(parse(events), `${pid}:${tid}`, input, count)[0];
+  return streams(parse(events), `${pid}:${tid}`, input)[0];
 }
 
 const three: Frame[] = [{ at: 1000, dur: 3000, moves: 1 }, { at: 20000, dur: 3000, moves: 1 }, { at: 40000, dur: 3000, moves: 1 }];
@@ -45,7 +45,8 @@ describe("the bench's trace categories", () => {
     { event: "Display::FrameDisplayed", category: "disabled-by-default-display.framedisplayed" },
     { event: "a page's performance.mark", category: "blink.user_timing" },
   ])("record $event ($category)", ({ category }) => {
-    expect(categories).toContain(category);
+    // "*" is every category on by default; one off by default must be named.
+    expect(categories).toContain(category.startsWith("disabled-by-default-") ? category : "*");
   });
 });
 
@@ -85,13 +86,9 @@ describe("a drag read from a trace", () => {
     expect(drag(frames, extra, 60000, [])).toMatchObject(want);
   });
 
-  it.each([
-    { count: "top" as const, want: [9, 3] },
-    // Counted as the union of every event, nested ones add nothing, and the gaps between them count for nothing either.
-    { count: "union" as const, want: [9, 3] },
-  ])("counted $count, a step is the same main-thread work", ({ count, want }) => {
+  it("counts nested events once and the gaps between events not at all", () => {
     const nested = [slice("Paint", 1500, 500), raster(5000, 6000), slice("Canvas2DResourceProvider::ProduceCanvasResource", 6000, 1000)];
-    expect(drag(three, nested, 60000, [], "touch", count).step).toEqual(want);
+    expect(drag(three, nested, 60000, []).step).toEqual([9, 3]);
   });
 
   it("reads a mouse drag from its press to its release, its moves as its frames", () => {
@@ -154,6 +151,31 @@ describe("the tap's next presented frame", () => {
   ])("$what", ({ events, displayed, want }) => {
     const t = parse([named, ...events, ...displayed.map(shown)]);
     expect(tapframe(t, `${pid}:${tid}`)).toBe(want);
+  });
+});
+
+describe("where a tap's time goes", () => {
+  const update = (ts: number, dur: number) => slice("WebFrameWidgetImpl::BeginMainFrame", ts, dur);
+  const parts = (events: Ev[], from: number, to: number) => tapparts(parse([named, ...events]), `${pid}:${tid}`, from, to);
+  it("splits the span from the touch's arrival to its frame into the press, the release, the updates, the raster outside tasks, other tasks and idle time", () => {
+    const got = parts([
+      task(2000, 3000), dispatch("touchstart", 2100, 2500), dispatch("pointerdown", 2050, 40),
+      task(6000, 1000), update(6100, 800),
+      raster(7500, 500),
+      task(9000, 2000), dispatch("touchend", 9100, 1500),
+      task(12000, 1000), dispatch("click", 12100, 500),
+      task(14000, 1500),
+    ], 1000, 20000);
+    expect(got).toEqual({
+      [tapkindsof[0]]: 1, [tapkindsof[1]]: 3, [tapkindsof[2]]: 3, [tapkindsof[3]]: 1, [tapkindsof[4]]: 0.5, [tapkindsof[5]]: 1.5, [tapkindsof[6]]: 9,
+    });
+  });
+
+  it("clips the events at the span's ends", () => {
+    const got = parts([task(500, 1000), task(2000, 3000), dispatch("touchstart", 2100, 2500), task(19000, 3000)], 1000, 20000);
+    expect(got[tapkindsof[5]]).toBe(1.5);
+    expect(got[tapkindsof[1]]).toBe(3);
+    expect(got[tapkindsof[0]]).toBe(0.5);
   });
 });
 

@@ -24,7 +24,7 @@ export async function coldstarts(session, browser, canvas, config, spare) {
   const errors = [];
   for (let r = 0; r < config.coldruns; r++) {
     for (const rate of [4, 6]) {
-      const p = await openinput(browser, session.url + "/index.html", phonewindow, null, session.soundwatch);
+      const p = await openinput(browser, session.url + "/index.html", phonewindow, session.soundwatch);
       await throttle(p, rate);
       await browser.startTracing(p.page, { categories, screenshots: true });
       await load(p);

@@ -1,13 +1,15 @@
-// The phase frames' part "tap": the start tap in fresh pages at the phone window, at 1×, 4× and 6×, with
-// the app's own context and at 6× with desynchronized: true: its interaction to next paint (Event
-// Timing), the time from the touch's arrival to the next frame presented after the app answered it,
-// and the main thread's tasks that handled it. Takes about 20 s a canvas.
+// The phase frames' part "tap": the start tap in fresh pages at the phone window, at 1×, 4× and 6×, the
+// app's page beside its floor (pages/tapfloor.html: on the same touch it draws the same started screen
+// with the app's recorded calls and plays the same sound): its interaction to next paint (Event
+// Timing), the time from the touch's arrival to the next frame presented after the page answered it,
+// the main thread's tasks that handled it, and where that time went. Takes about 40 s a canvas.
 import { waitfor } from "../../session.mjs";
-import { spread } from "../../stats.mjs";
-import { categories, markof, readtrace, tapframe, taptasks } from "../../trace.mjs";
-import { frames, load, openinput, phonewindow, tapstart, throttle, variants } from "../../inputpage.mjs";
+import { interval } from "../../steprows.mjs";
+import { median } from "../../stats.mjs";
+import { categories, markof, readtrace, tapframe, tapkindsof, tapparts, taptasks } from "../../trace.mjs";
+import { callsource, frames, load, openinput, phonewindow, tapstart, throttle } from "../../inputpage.mjs";
 
-/** @typedef {{ canvas: string, variant: string, rate: number, inp: number, arrival: number, framems?: number, mainms?: number }} Tap */
+/** @typedef {{ canvas: string, who: string, rate: number, run: number, inp: number, arrival: number, framems?: number, mainms?: number, parts?: Record<string, number> }} Tap */
 
 /**
  * The start tap in a page set to collect its Event Timing entries: their longest duration (interaction
@@ -42,10 +44,71 @@ async function tapinp(/** @type {import("../../inputpage.mjs").InputPage} */ p, 
 }
 
 /**
- * The start tap, `config.tapruns` times at 1×, 4× and 6× (at 6× with and without the desynchronized
- * canvas), each in a fresh page, one trace for all: interaction to next paint (Event Timing, in steps of
- * 8 ms), the touch's arrival to the next presented frame after the app's answer, and the tap's
- * main-thread tasks.
+ * The app's canvas calls for its start tap, recorded in a page of its own (unthrottled, untraced), with
+ * what the floor needs to make them on its own canvas: the images they draw (an image's address, a
+ * canvas's pixels), the backing store's size and the context's transform before the tap.
+ * @param {import("../../session.mjs").Session} session
+ * @param {import("playwright-core").Browser} browser
+ */
+async function recordstart(session, browser) {
+  const p = await openinput(browser, session.url + "/index.html", phonewindow, session.soundwatch);
+  try {
+    await load(p);
+    await p.page.evaluate(session.harnesssource);
+    await p.page.evaluate(() => {
+      const c = /** @type {HTMLCanvasElement} */ (document.getElementById("canvasgame"));
+      const m = /** @type {CanvasRenderingContext2D} */ (c.getContext("2d")).getTransform();
+      /** @type {any} */ (window).__start = { rec: window.__bench.record(), backing: [c.width, c.height], transform: [m.a, m.b, m.c, m.d, m.e, m.f] };
+    });
+    await tapstart(p);
+    await frames(p.page, 2);
+    const got = await p.page.evaluate(() => {
+      const s = /** @type {any} */ (window).__start;
+      const ops = s.rec.stop();
+      const images = (window.__benchimages ?? []).map((i) => (i instanceof HTMLImageElement ? i.src : i.toDataURL()));
+      return { ops, images, backing: s.backing, transform: s.transform };
+    });
+    if (!got.ops.some((/** @type {[string]} */ [n]) => n === "fillRect")) throw new Error("the start tap drew nothing");
+    const start = { source: callsource(got.ops), images: got.images, backing: got.backing, transform: got.transform, calls: got.ops.length };
+    // The floor's started screen against the app's, pixel for pixel (a read-back: in these pages only).
+    const f = await openfloor(session, browser, start);
+    try {
+      await tapstart(f);
+      await frames(f.page, 2);
+      const print = (/** @type {import("../../inputpage.mjs").InputPage} */ q) => q.page.evaluate(() => window.__bench.fingerprint(document.getElementById("canvasgame")));
+      await f.page.evaluate(session.harnesssource);
+      return { ...start, same: (await print(p)) === (await print(f)) };
+    } finally {
+      await f.context.close();
+    }
+  } finally {
+    await p.context.close();
+  }
+}
+
+/**
+ * A fresh page of the tap's floor, loaded, the app's started screen installed in it.
+ * @param {import("../../session.mjs").Session} session
+ * @param {import("playwright-core").Browser} browser
+ * @param {{ source: string, images: string[], backing: number[], transform: number[] }} start
+ */
+async function openfloor(session, browser, start) {
+  const p = await openinput(browser, session.url + "/bench/tapfloor.html", phonewindow, session.soundwatch);
+  try {
+    await load(p);
+    await p.page.evaluate(({ source, images, backing, transform }) => window.__tapfloor(source, images, backing, transform), start);
+  } catch (e) {
+    await p.context.close();
+    throw e;
+  }
+  return p;
+}
+
+/**
+ * The start tap, `config.tapruns` times at 1×, 4× and 6×, the app's page and its floor's in turn (the
+ * order reversed every other run), each in a fresh page throttled once loaded, one trace a round:
+ * interaction to next paint (Event Timing, in steps of 8 ms), the touch's arrival to the next presented
+ * frame after the page's answer, the tap's main-thread tasks, and that span's parts (trace.mjs tapparts).
  * @param {import("../../session.mjs").Session} session
  * @param {import("playwright-core").Browser} browser
  * @param {string} canvas
@@ -56,51 +119,71 @@ export async function taps(session, browser, canvas, config) {
   const runs = [];
   /** @type {string[]} */
   const errors = [];
-  await browser.startTracing(undefined, { categories });
-  try {
-    for (let r = 0; r < config.tapruns; r++) {
+  const start = await recordstart(session, browser);
+  for (let r = 0; r < config.tapruns; r++) {
+    // One trace a round, so no trace grows too large to read.
+    /** @type {Tap[]} */
+    const round = [];
+    await browser.startTracing(undefined, { categories });
+    try {
       for (const rate of [1, 4, 6]) {
-        // At 6× the app's own canvas beside the desynchronized one, where a tap's cost shows most.
-        for (const v of /** @type {(keyof typeof variants)[]} */ (rate === 6 ? ["default", "desync"] : ["default"])) {
-          const p = await openinput(browser, session.url + "/index.html", phonewindow, variants[v], session.soundwatch);
+        for (const who of r % 2 ? ["floor", "app"] : ["app", "floor"]) {
+          const p = who === "app" ? await openinput(browser, session.url + "/index.html", phonewindow, session.soundwatch) : await openfloor(session, browser, start);
           try {
+            if (who === "app") await load(p);
             // Throttled once loaded: the tap pays the rate, and the phase does not wait on a slowed load.
-            await load(p);
             await throttle(p, rate);
             await frames(p.page);
-            const { inp, since } = await tapinp(p, `quorvel-tap-${runs.length}`);
-            runs.push({ canvas, variant: v, rate, inp, arrival: since });
+            const { inp, since } = await tapinp(p, `quorvel-tap-${round.length}`);
+            round.push({ canvas, who, rate, run: r, inp, arrival: since });
           } finally {
             errors.push(...p.errors);
             await p.context.close();
           }
         }
       }
-    }
-  } finally {
-    const trace = readtrace(await browser.stopTracing());
-    runs.forEach((x, i) => {
-      const mark = markof(trace, `quorvel-tap-${i}`);
-      const shown = mark ? tapframe(trace, mark.key) : -1;
-      Object.assign(x, {
-        mainms: mark ? taptasks(trace, mark.key) : -1,
-        framems: mark && shown > 0 && Number.isFinite(x.arrival) ? (shown - (mark.ts + x.arrival * 1000)) / 1000 : -1,
+    } finally {
+      const trace = readtrace(await browser.stopTracing());
+      round.forEach((x, i) => {
+        const mark = markof(trace, `quorvel-tap-${i}`);
+        const shown = mark ? tapframe(trace, mark.key) : -1;
+        const arrival = mark && Number.isFinite(x.arrival) ? mark.ts + x.arrival * 1000 : NaN;
+        const found = mark && shown > 0 && Number.isFinite(arrival);
+        Object.assign(x, {
+          mainms: mark ? taptasks(trace, mark.key) : -1,
+          framems: found ? (shown - arrival) / 1000 : -1,
+          ...(found && mark ? { parts: tapparts(trace, mark.key, arrival, shown) } : {}),
+        });
       });
-    });
+      runs.push(...round);
+    }
   }
-  return { runs, errors };
+  return { runs, errors, calls: start.calls, same: start.same };
 }
 
-/** Start taps by canvas, option and rate: interaction to next paint, arrival to the next presented frame and main-thread ms, median (least–most). */
+/**
+ * Start taps by canvas, page and rate: interaction to next paint, arrival to the next presented frame
+ * and main-thread ms, each its median with its 95 % interval (with 5 runs, the least and most); for
+ * the app, the same run's ratios to the floor's; the parts of the span, medians.
+ */
 export function tapsummary(/** @type {Tap[]} */ runs) {
-  const keys = [...new Set(runs.map((x) => [x.canvas, x.variant, x.rate].join("|")))];
+  const keyof = (/** @type {Tap} */ x, who = x.who) => [x.canvas, who, x.rate].join("|");
+  const keys = [...new Set(runs.map((x) => keyof(x)))];
   return keys.map((k) => {
-    const list = runs.filter((x) => [x.canvas, x.variant, x.rate].join("|") === k);
-    const found = list.map((x) => x.framems ?? -1).filter((v) => v >= 0);
+    const list = runs.filter((x) => keyof(x) === k);
+    const found = list.filter((x) => (x.framems ?? -1) >= 0);
+    const floor = runs.filter((x) => x.who === "floor" && keyof(x) === keyof(list[0], "floor"));
+    const versus = (/** @type {(x: Tap) => number} */ f) => interval(list.map((x) => {
+      const b = floor.find((y) => y.run === x.run);
+      return b && f(b) > 0 && f(x) > 0 ? f(x) / f(b) : NaN;
+    }).filter((v) => v > 0)).at;
+    const parts = found.filter((x) => x.parts);
     return {
-      canvas: list[0].canvas, variant: list[0].variant, rate: list[0].rate, runs: list.length,
+      canvas: list[0].canvas, who: list[0].who, rate: list[0].rate, runs: list.length,
       // A tap whose next presented frame the trace did not show is left out of that figure, and counted.
-      inp: spread(list.map((x) => x.inp)), framems: found.length ? spread(found) : [NaN, NaN, NaN], framesfound: found.length, mainms: spread(list.map((x) => x.mainms ?? -1)),
+      inp: interval(list.map((x) => x.inp)).at, framems: interval(found.map((x) => x.framems ?? -1)).at, framesfound: found.length, mainms: interval(list.map((x) => x.mainms ?? -1)).at,
+      ...(list[0].who === "app" ? { versus: { inp: versus((x) => x.inp), framems: versus((x) => x.framems ?? -1), mainms: versus((x) => x.mainms ?? -1) } } : {}),
+      parts: Object.fromEntries(tapkindsof.map((p) => [p, parts.length ? Number(median(parts.map((x) => x.parts?.[p] ?? 0)).toPrecision(3)) : NaN])),
     };
   });
 }
