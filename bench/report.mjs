@@ -165,9 +165,31 @@ export function againstbefore(a, fl) {
 /** The keys that find a row's partner: the same canvas, window, drawing and rate. */
 const samerow = (/** @type {StepRow} */ a, /** @type {StepRow} */ b) => a.canvas === b.canvas && a.size === b.size && a.mode === b.mode && a.rate === b.rate;
 
+/** When each canvas's part ran and the load then. */
+const whenof = (/** @type {(When & { canvas: string })[] | undefined} */ w) => (w ?? []).map((x) => `${x.canvas} ${x.date.slice(11, 16)} UTC, load ${x.loadstart[0]} to ${x.loadend[0]}`).join("; ");
+
+/** The start tap's tables: the app beside its floor at each rate, and where the 4× tap's time goes. */
+export function taptables(/** @type {NonNullable<Frames["taps"]>} */ taps) {
+  const rows = taps.rows;
+  /** @type {string[]} */
+  const out = [];
+  out.push("", `The start tap at 390 × 844 at 3 (phase frames), the app's page and its floor (a bare page that on the same touch draws the app's recorded started screen and plays the same sound), median of fresh pages (least–most, which for 5 runs is the median's 95 % interval): interaction to next paint from Event Timing (ms, in steps of 8); from the touch's arrival (the Event Timing entries' start) to the first frame presented after the first rendering update that followed the press's dispatch (ms, from a trace); the main thread's tasks that handled the tap (ms); app ÷ floor, the median (least–most) of the same round's ratios. ${whenof(taps.when)}.`);
+  out.push(table(["canvas", "CPU", "page", "runs", "interaction to next paint", "touch to next presented frame", "main-thread tasks", "app ÷ floor: paint, frame, tasks"], rows.map((x) => [
+    x.canvas, `${x.rate}×`, x.who, String(x.runs), mrange(x.inp), `${mrange(x.framems)}${x.framesfound < x.runs ? `, ${x.framesfound} of ${x.runs} found` : ""}`, mrange(x.mainms),
+    x.versus ? `${ratiorange(x.versus.inp)}, ${ratiorange(x.versus.framems)}, ${ratiorange(x.versus.mainms)}` : "",
+  ])));
+  const at4 = rows.filter((x) => x.rate === 4);
+  if (at4.length) {
+    const kinds = Object.keys(at4[0].parts);
+    out.push("", "Where the 4× tap's time goes, from the touch's arrival to its next presented frame: the page's main thread, ms (medians of the runs)");
+    out.push(table(["canvas", "page", ...kinds], at4.map((x) => [x.canvas, x.who, ...kinds.map((k) => ms1(x.parts[k]))])));
+  }
+  return out;
+}
+
 /** The phase frames: presented steps beside the floor, the start tap beside its floor, cold starts. */
 function framestables(/** @type {Frames} */ f, /** @type {string[]} */ out) {
-  const when = (/** @type {(When & { canvas: string })[] | undefined} */ w) => (w ?? []).map((x) => `${x.canvas} ${x.date.slice(11, 16)} UTC, load ${x.loadstart[0]} to ${x.loadend[0]}`).join("; ");
+  const when = whenof;
   const n = (/** @type {number} */ x) => (Number.isInteger(x) ? String(x) : x.toFixed(1));
   const share = (/** @type {number | undefined} */ x) => (typeof x === "number" && Number.isFinite(x) ? `${(x * 100).toFixed(0)} %` : "–");
   if (f.steps) {
@@ -190,20 +212,7 @@ function framestables(/** @type {Frames} */ f, /** @type {string[]} */ out) {
       out.push("", `Against the run before (${judged[0].before?.date.slice(0, 16).replace("T", " ")} UTC): app ÷ floor within ±10 % in ${agree} of ${judged.length} rows (phone: ${phone.filter((a) => near(midratio(a.ratio), midratio(a.before?.ratio))).length} of ${phone.length}); steps consistent in ${judged.filter((a) => againstbefore(a, find(a, "floor")).endsWith("; steps consistent")).length} of ${judged.length}.`);
     }
   }
-  if (f.taps) {
-    const rows = f.taps.rows;
-    out.push("", `The start tap at 390 × 844 at 3 (phase frames), the app's page and its floor (a bare page that on the same touch draws the app's recorded started screen and plays the same sound), median (least–most) of fresh pages: interaction to next paint from Event Timing (ms, in steps of 8); from the touch's arrival (the Event Timing entries' start) to the first frame presented after the first rendering update that followed the press's dispatch (ms, from a trace); the main thread's tasks that handled the tap (ms); app ÷ floor, the median (least–most) of the same run's ratios. ${when(f.taps.when)}.`);
-    out.push(table(["canvas", "CPU", "page", "runs", "interaction to next paint", "touch to next presented frame", "main-thread tasks", "app ÷ floor: paint, frame, tasks"], rows.map((x) => [
-      x.canvas, `${x.rate}×`, x.who, String(x.runs), mrange(x.inp), `${mrange(x.framems)}${x.framesfound < x.runs ? `, ${x.framesfound} of ${x.runs} found` : ""}`, mrange(x.mainms),
-      x.versus ? `${ratiorange(x.versus.inp)}, ${ratiorange(x.versus.framems)}, ${ratiorange(x.versus.mainms)}` : "",
-    ])));
-    const at4 = rows.filter((x) => x.rate === 4);
-    if (at4.length) {
-      const kinds = Object.keys(at4[0].parts);
-      out.push("", "Where the 4× tap's time goes, from the touch's arrival to its next presented frame: the page's main thread, ms (medians of the runs)");
-      out.push(table(["canvas", "page", ...kinds], at4.map((x) => [x.canvas, x.who, ...kinds.map((k) => ms1(x.parts[k]))])));
-    }
-  }
+  if (f.taps) out.push(...taptables(f.taps));
   if (f.colds) {
     out.push("", `Throttled cold start at 390 × 844 at 3 (phase frames): navigation start to the first presented frame that is the settled first screen (ms, from the trace's screenshots), and the runs that presented another picture before it (blank frames counted apart). ${when(f.colds.when)}.`);
     out.push(table(["canvas", "CPU", "runs", "first settled frame, ms", "runs with another picture first", "runs with a blank frame first"], f.colds.rows.map((x) => [

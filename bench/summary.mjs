@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { canvasmodes } from "./phases/frames.mjs";
-import { formatreport, midratio, ratio } from "./report.mjs";
+import { formatreport, midratio, ratio, taptables } from "./report.mjs";
 
 /** The summary's format; a saved file of another format is replaced whole, not merged. */
 export const format = 3;
@@ -186,11 +186,12 @@ export function phasetable(/** @type {any} */ s) {
   return lines.join("\n");
 }
 
-/** Writes the tables of a summary: the phase table into bench/README.md, the short tables and the full ones into docs/performance.md. */
+/** Writes the tables of a summary: the phase table and the start tap's into bench/README.md, the short tables and the full ones into docs/performance.md. */
 export function writereadmes(/** @type {string} */ root, /** @type {any} */ s) {
   const m = Object.values(s.runs)[0]?.machine ?? {};
   const head = `Made by \`npm run bench -- --report\` from \`bench/results.json\` (${m.cores} cores, ${m.cpu}, Chromium ${m.chromium}, Node ${m.node}). When each phase ran, and the machine's load then:\n\n${whenlines(s)}`;
   replacebetween(join(root, "bench/README.md"), "phases", phasetable(s));
+  replacebetween(join(root, "bench/README.md"), "tap", s.frames?.taps ? taptables(s.frames.taps).join("\n").trim() : "The saved run has no start tap.");
   replacebetween(join(root, "docs/performance.md"), "summary", `${head}\n\n${shorttables(s)}`);
   replacebetween(join(root, "docs/performance.md"), "results", `\`\`\`text\n${formatreport(s).text}\n\`\`\``);
 }
