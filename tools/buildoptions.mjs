@@ -20,6 +20,9 @@ export const appbundle = {
   logLevel: "warning",
   // Only the built site registers the offline worker; the development server never does.
   define: { offlineworker: "true" },
+  // Compiled whole as it loads: otherwise the start tap, the first to run the drawing of the cube,
+  // compiles it then, on the main thread, inside the tap (a slow phone's tap most of all).
+  banner: { js: "//# allFunctionsCalledOnLoad" },
 };
 
 /**
@@ -30,7 +33,7 @@ export const appbundle = {
  */
 export function workerbundle(entry, define = {}) {
   // Workbox leaves out its development logging and checks in a production build.
-  return { ...appbundle, entryPoints: [root + "offline/" + entry], define: { ...workerdefine, ...define } };
+  return { ...appbundle, banner: {}, entryPoints: [root + "offline/" + entry], define: { ...workerdefine, ...define } };
 }
 
 /** @type {Record<string, string>} */
