@@ -128,6 +128,11 @@ async function failed(/** @type {unknown} */ e) {
   process.exit(1);
 }
 
+/** A phase's name in the record: the phase frames run in part names its parts. */
+function label(/** @type {string} */ name) {
+  return name === "frames" && config.parts ? `frames (${config.parts.join(", ")})` : name;
+}
+
 /** Runs the chosen phases in order, each noting when it ran and how busy the machine was meanwhile. */
 async function runphases(/** @type {any} */ session) {
   for (const name of chosen) {
@@ -142,7 +147,8 @@ async function runphases(/** @type {any} */ session) {
     // When the phase ran and how busy the machine was meanwhile with other work than the bench's.
     const m1 = machinecpu(), ms = Math.max(1, Date.now() - p0);
     const own = cpudelta(tree0, treecpu(process.pid));
-    results.phaseruns[name] = {
+    // The phase frames run in part is recorded apart, so its time does not stand for the whole phase's.
+    results.phaseruns[label(name)] = {
       date: new Date(p0).toISOString(), seconds: Math.round(ms / 1000), loadstart: m0.load, loadend: m1.load, othercores: Math.max(0, (m1.ms - m0.ms - own) / ms),
       ...(phases[name].browser === false ? {} : { appcanvas: session.appcanvas }),
     };
@@ -160,7 +166,7 @@ const cpuinfo = readFileSync("/proc/cpuinfo", "utf8");
 const full = {
   date: new Date().toISOString(),
   seconds: Math.round(runms / 1000),
-  phases: chosen,
+  phases: chosen.map(label),
   quick,
   machine: {
     cores: cpus().length,
