@@ -114,6 +114,8 @@ export function soakprobe(k: ProbeConstants, fn: ProbeFunctions): void {
       if (ok) fault(`${what} at call ${i} ${show(frame[i])} of ${frame.length}, in a frame due for ${d.why}: ${show(d)}`);
       ok = false;
     };
+    const nearly = (got: unknown, want: unknown) =>
+      typeof got === "number" && typeof want === "number" && Math.abs(got - want) <= 1e-9 * (Math.abs(want) + 1);
     /**
      * The next call must be name(args...); an undefined argument is any number (finite when the fit is).
      * A number is the one due but for rounding: the app and the rules may work it out in another order.
@@ -140,8 +142,6 @@ export function soakprobe(k: ProbeConstants, fn: ProbeFunctions): void {
       i++;
       return c;
     };
-    const nearly = (got: unknown, want: unknown) =>
-      typeof got === "number" && typeof want === "number" && Math.abs(got - want) <= 1e-9 * (Math.abs(want) + 1);
     /** A drawn point must be where the reference puts corner v; rounding apart, it is exact. */
     const corner = (v: number, c: Call | null) => {
       if (!c || !finite) return;
