@@ -18,11 +18,17 @@ const markname = "quorvel-build";
 
 /**
  * The page with the build's mark in its head: a meta element naming the build's id, which a host's snippet
- * leaves in place and another build's page or a fallback page lacks.
+ * leaves in place and another build's page or a fallback page lacks. Throws, in one line, unless the page
+ * then holds the mark exactly once: with no "</head>" written so, every install would fail, unsaid.
  * @param {string} html @param {string} buildid
  */
 export function markpage(html, buildid) {
-  return html.replace("</head>", `<meta name="${markname}" content="${buildid}">\n</head>`);
+  const marked = html.replace("</head>", `<meta name="${markname}" content="${buildid}">\n</head>`);
+  const times = marked.split(markname).length - 1;
+  if (times !== 1 || !marked.includes(buildid)) {
+    throw new Error(`build: ${pagefile} holds the build's mark ${marked.includes(buildid) ? times : 0} times, not once (it needs one "</head>" and no other "${markname}")`);
+  }
+  return marked;
 }
 
 /**
@@ -86,6 +92,12 @@ export async function buildsite({ out = root + "dist/", extra = {}, page, script
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const site = await buildsite();
-  console.log(`built ${site.out} (${site.files.length} files and the offline worker ${workerfile})`);
+  try {
+    const site = await buildsite();
+    console.log(`built ${site.out} (${site.files.length} files and the offline worker ${workerfile})`);
+  } catch (failure) {
+    // esbuild has said what it found already; the build's own checks say it in their one line.
+    console.error(failure instanceof Error ? failure.message : String(failure));
+    process.exitCode = 1;
+  }
 }
