@@ -38,6 +38,11 @@ export function fakecaches() {
     },
     delete: async (name: string) => stores.delete(name),
     keys: async () => [...stores.keys()],
+    // Workbox's strategies read one named cache through the storage.
+    match: async (r: RequestInfo, options?: { cacheName?: string }) => {
+      const m = options?.cacheName === undefined ? undefined : stores.get(options.cacheName);
+      return m && cacheof(options?.cacheName as string, m).match(r);
+    },
   };
   /** The addresses a cache holds, sorted. */
   const held = (name: string) => [...(stores.get(name)?.keys() ?? [])].sort();
