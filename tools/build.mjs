@@ -32,6 +32,20 @@ export function markpage(html, buildid) {
 }
 
 /**
+ * The host's headers file with the page's own policy added for the page's addresses (the site's folder and
+ * index.html), the same as its meta element: a host that reads the file then enforces it from the first
+ * byte, before a snippet it inserts ahead of the meta could run. Other files keep the shared rules only (a
+ * worker script under the page's policy could fetch nothing). Throws, in one line, when the page has no policy.
+ * @param {string} headers @param {string} html
+ */
+export function pageheaders(headers, html) {
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1];
+  if (!policy) throw new Error(`build: ${pagefile} has no <meta http-equiv="Content-Security-Policy"> to send as a header`);
+  const rule = (/** @type {string} */ path) => `${path}\n  Content-Security-Policy: ${policy}\n`;
+  return headers.trimEnd() + "\n" + rule("/") + rule("/" + pagefile);
+}
+
+/**
  * The licence notices of the packages bundled into the worker, from their own LICENSE files.
  * @param {string[]} inputs the bundle's input files, relative to the root
  */
@@ -66,6 +80,7 @@ export async function buildsite({ out = root + "dist/", extra = {}, page, script
   for (const [name, text] of Object.entries(extra)) writeFileSync(join(out, name), text);
   if (script) writeFileSync(join(out, "app.js"), script(readFileSync(join(out, "app.js"), "utf8")));
   if (page) writeFileSync(join(out, "index.html"), page(readFileSync(join(out, "index.html"), "utf8")));
+  writeFileSync(join(out, "_headers"), pageheaders(readFileSync(join(out, "_headers"), "utf8"), readFileSync(join(out, pagefile), "utf8")));
   // Each file is listed with a digest of its content, so a changed file makes a new worker that fetches it
   // anew, while an unchanged one is kept from the build before; and with its integrity, so that the worker
   // keeps no body the host answers in its place (a fallback page, a half-finished upload, a stale copy).

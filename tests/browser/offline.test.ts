@@ -711,3 +711,24 @@ test("a build deployed between a first visit's page load and its request for the
   expect(front.asked).toContain("/rec.js?again=1");
   expect(await allerrors(drv)).toEqual([]);
 });
+
+// A host's script of the same origin, run after the app's and before the load event, that asks for the
+// page's one policy name: a policy of that name would pass any script address.
+const takepolicy = `window.__taken = (() => {
+  try { trustedTypes.createPolicy("quorvel", { createScriptURL: (u) => u }); return "made"; } catch (e) { return e.name; }
+})();`;
+
+test("a host's script that asks for the app's policy name after the app's script has run is refused, and the worker installs", async ({ drv }) => {
+  const built = await site("1");
+  const base = await host({
+    dir: built.out,
+    page: (html) => html.replace("</body>", '<script src="host.js"></script></body>'),
+    generated: new Map([["/host.js", takepolicy]]),
+  });
+  await drv.open({ url: base + "/index.html" });
+  expect(await drv.run<string>("window.__taken")).toBe("TypeError");
+  await installed(drv);
+  await logodrawn(drv);
+  // The refusal is the page's policy at work, which each engine reports in its own words; nothing else went wrong.
+  expect((await allerrors(drv)).filter((e) => !/trusted.?type/i.test(e))).toEqual([]);
+});
