@@ -53,15 +53,15 @@ const folderof = (url: string) => (/\/index\.html$/.test(new URL(url).pathname) 
  * A file of the build from the network: a file with its integrity, so that only the build's own bytes come;
  * the page (no integrity) only when it carries the build's mark, as a page with a host's snippet still does,
  * and a fallback page or another build's does not; a redirected answer as a plain copy. The browser's HTTP
- * cache is asked first, so that a first visit downloads each file once where the host allows caching: for
- * the page, its copy under the folder's address (the one a visitor opens) too, from that cache alone. A
+ * cache is asked first, so that a first visit downloads each file once where the host allows caching; for
+ * the page, its copy under the folder's address too (the one a visitor opens), from that cache alone. A
  * copy that is not the build's is passed by. Undefined where the host cannot give it now (no network,
  * another build uploaded) or `signal` ends the download.
  */
 export async function fetchbuilt(url: string, integrity: string | undefined, mark: string, signal?: AbortSignal): Promise<Response | undefined> {
   const folder = integrity === undefined ? folderof(url) : undefined;
-  const tries: [string, RequestCache][] = [...(folder ? [[folder, "only-if-cached"] as [string, RequestCache]] : []), [url, "default"], [url, "reload"]];
-  for (const [address, cache] of tries) {
+  const ways: [string, RequestCache][] = [...(folder ? [[folder, "only-if-cached"] as [string, RequestCache]] : []), [url, "default"], [url, "reload"]];
+  for (const [address, cache] of ways) {
     try {
       // Only a same-origin request may ask the HTTP cache alone.
       const got = await fetch(new Request(address, { integrity, cache, mode: "same-origin", credentials: "same-origin", signal }));

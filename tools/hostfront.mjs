@@ -48,7 +48,11 @@ export function startfront(port, { cacheable = false } = {}) {
     }
     const upstream = request({ host: "127.0.0.1", port: port(), path: req.url, method: req.method, headers: req.headers }, (answer) => {
       const headers = { ...answer.headers };
-      if (cacheable) headers["cache-control"] = "max-age=600";
+      if (cacheable) {
+        headers["cache-control"] = "max-age=600";
+        // A strong validator, as hosts send: without one Chromium keeps no byte range of a file.
+        headers.etag ??= `"${port()}-${Buffer.from(address.pathname).toString("hex")}-${answer.headers["content-length"] ?? ""}"`;
+      }
       res.writeHead(answer.statusCode ?? 502, headers);
       answer.on("data", (chunk) => sent.set(address.pathname, (sent.get(address.pathname) ?? 0) + chunk.length));
       answer.pipe(res);

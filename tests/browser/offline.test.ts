@@ -601,21 +601,20 @@ test("on a host with clean addresses, with the app's cache lost, one visit onlin
   expect(await allerrors(drv)).toEqual([]);
 });
 
-test("on a host that lets the browser cache, the install takes the files the page has loaded from the HTTP cache", async ({ drv }, info) => {
+test("on a host that lets the browser cache, a first visit at the site's address asks the host for each file once: the install takes what the page loaded from the HTTP cache", async ({ drv }, info) => {
   test.skip(info.project.name === "webkit", "WebKitGTK's worker fetches past the page's HTTP cache");
   const built = await site("1");
   front = await startfront(() => port, { cacheable: true });
   await host({ dir: built.out });
   // Playwright's routing turns Chromium's HTTP cache off: no route here.
-  await drv.open({ url: front.url + "/index.html", httpcache: true });
+  await drv.open({ url: front.url + "/", httpcache: true });
   await installed(drv);
-  const asked = front.asked.map((a) => a.slice(1));
-  const bypage = asked.slice(0, asked.indexOf("sw.js"));
-  const byinstall = asked.slice(asked.indexOf("sw.js") + 1);
-  expect(bypage).toContain("app.js");
-  // Chromium's HTTP cache keeps what a sound's player asked for in byte ranges apart: the sounds come twice there.
-  const again = drv.engine === "chromium" ? ["quorvel/clickon.mp3", "quorvel/snd_click.mp3"] : [];
-  expect(byinstall.sort()).toEqual(built.manifest.map((e) => e.url).filter((url) => !bypage.includes(url) || again.includes(url)).sort());
+  // The page the browser opened at "/" is the build's index.html; the browser's own request for an icon is not the app's.
+  const asked = front.asked.map((a) => (a === "/" ? "index.html" : a.slice(1))).filter((a) => a !== "favicon.ico");
+  expect(asked.slice(0, asked.indexOf("sw.js"))).toContain("app.js");
+  // Firefox's three players of the click sound each fetch it for themselves, before the worker exists.
+  const players = drv.engine === "firefox" ? ["quorvel/snd_click.mp3", "quorvel/snd_click.mp3"] : [];
+  expect(asked.filter((a) => a !== "sw.js").sort()).toEqual([...built.manifest.map((e) => e.url), ...players].sort());
 });
 
 test("the worker is asked for only after the page's load event, which waits for the logo", async ({ drv }) => {
