@@ -1,6 +1,7 @@
 // The offline worker of the built site (sw.js): Workbox's precache of every file of one build, answered
-// cache first, byte ranges included, while the cache holds the whole build; the page comes whole from the
-// network while it does not, and the lost files are put back. The build gives it the list of files with a
+// cache first, byte ranges included, while the cache holds the whole build, each entry checked before a
+// page opens from it; the page comes whole from the network while it does not, and the lost or spoilt
+// files are put back; a page the worker did not open takes its files from the network. The build gives it the list of files with a
 // digest and the integrity of each one's content, and the mark it wrote into the page, which is checked
 // instead of the page's bytes (a host may add its snippet). Whatever of its own fails (no space, a cache
 // error), the page comes from the network: the worker only ever adds offline.
