@@ -135,12 +135,28 @@ describe("install", () => {
     const oldkeys = [key("app.js", "s0"), key("index.html", oldmark.slice(0, 16))];
     await keep({ [oldkeys[0]]: oldscript, [oldkeys[1]]: oldpage });
     // The host's edge still gives the previous build's script: the new build's install fails on it.
-    const { precache, install, repair, missingkeys } = await setup(fakehost({ ...built, "app.js": { body: oldscript } }));
-    const [installed] = await Promise.allSettled([
-      install(precache, cachename, staging, mark, () => false),
-      repair(active, cachename, oldmark),
-    ]);
-    expect(installed.status).toBe("rejected");
+    const host = fakehost({ ...built, "app.js": { body: oldscript } });
+    const { precache, install, repair, missingkeys } = await setup(host);
+    // The install's request for the sound is answered only once the active build's repair has put it back.
+    const answer = host.fetch.getMockImplementation() as (r: Request) => Promise<Response>;
+    let asked!: () => void;
+    const soundasked = new Promise<void>((done) => (asked = done));
+    let repaired!: () => void;
+    const repairdone = new Promise<void>((done) => (repaired = done));
+    let first = true;
+    host.fetch.mockImplementation(async (r: Request) => {
+      if (!r.url.endsWith("clickon.mp3") || !first) return answer(r);
+      first = false;
+      asked();
+      await repairdone;
+      return answer(r);
+    });
+    const installing = install(precache, cachename, staging, mark, () => false);
+    await soundasked;
+    await repair(active, cachename, oldmark);
+    expect(await missingkeys(active, cachename, oldmark)).toEqual([]);
+    repaired();
+    await expect(installing).rejects.toThrow(/app\.js/);
     expect(store.held(cachename)).toEqual([...oldkeys, key("quorvel/clickon.mp3", "c1")]);
     expect(await missingkeys(active, cachename, oldmark)).toEqual([]);
     expect([...store.stores.keys()]).toEqual([cachename]);
