@@ -2,7 +2,7 @@
 // when the worker answers it from its cache, for each built site given (dist/ when none; another commit's
 // build beside it compares the two), the launches of the sites taken in turn so that a change of the
 // machine's load meets them alike. Each launch is a new navigation to `/`, with the worker running (warm)
-// or stopped first, as a phone stops an idle one (cold). Chromium, headless; takes about half a minute.
+// or stopped first, as a phone stops an idle one (cold). Chromium, headless; takes some five seconds a site.
 // Usage: node tools/launchcost.mjs [folder ...]
 import { chromium } from "playwright-core";
 import { chromiumflags, findchromium } from "./findbrowser.mjs";
