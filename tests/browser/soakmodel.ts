@@ -196,6 +196,12 @@ export function soakmodel(
       fingers(e);
       for (const t of Array.from(e.changedTouches)) m.down.delete(t.identifier);
       release();
+      // A lift that leaves two fingers down takes the pinch's reference from them.
+      const left = Array.from(e.touches).filter((t) => m.down.has(t.identifier)).map((t) => at(t));
+      if (left.length === 2) {
+        m.lastpinch = apart(left);
+        m.refitted = false;
+      }
     });
   }
 
