@@ -63,6 +63,8 @@ describe.concurrent.each(views)("the site in a web view of $width x $height", (s
 describe("the line's exact colour on 640 x 800", () => {
   it("at zoom 1.25 and 2 keeps as many pixels as at 1.5, within a tenth", () => {
     const at = (zoom: number) => lines.get(zoom) ?? 0;
+    // The counts this run saw, for docs/webview.md.
+    console.log(`the line's exact pixels on 640 x 800, by zoom: ${zooms.map((z) => `${z}: ${at(z)}`).join(", ")}`);
     expect(at(1.5), "the 1.5 row of the zoom table ran").toBeGreaterThan(1000);
     for (const zoom of [1.25, 2]) expect(Math.abs(at(zoom) - at(1.5)), `${at(zoom)} pixels at ${zoom}, ${at(1.5)} at 1.5`).toBeLessThan(at(1.5) / 10);
   });
