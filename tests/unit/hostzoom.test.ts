@@ -60,6 +60,7 @@ describe("the store's ratio", () => {
     ["Firefox's emulated 640 x 360 viewport in its 1366 x 768 window", { dpr: 2, inner: [640, 360], outer: [1366, 768], visual: [640, 360, 1], rule: "0.5px" }, 2],
     ["Firefox full screen at 120 %, whose outer size zooms too", { dpr: 2.4, inner: [600, 525], outer: [600, 525], visual: [600, 525, 1], rule: "0.416667px" }, 2.4],
     ["Firefox in a window with its toolbar", { dpr: 1.5, inner: [960, 755], outer: [960, 839], visual: [960, 754.6666870117188, 1], rule: "0.666667px" }, 1.5],
+    ["a host whose outer size is in device pixels, the factor its ratio", { dpr: 2.625, inner: [412, 800], outer: [1082, 2100], visual: [412.1904761904762, 800, 1], rule: "0.380952px" }, 2.625],
     ["a window that the page fills, unzoomed", { dpr: 2, inner: [640, 580], outer: [640, 580], visual: [640, 580, 1], rule: "0.5px" }, 2],
     ["a browser window with a side panel", { dpr: 1, inner: [900, 700], outer: [1280, 800], visual: [900, 700, 1], rule: "1px" }, 1],
     ["a zoomed view with no visual viewport, whose rounded inner size is no measure", { dpr: 1, inner: [426, 533], outer: [640, 800], visual: null, rule: "0.666667px" }, 1],
