@@ -24,12 +24,12 @@ export function windowfactor(): number {
 }
 
 /**
- * One device pixel in CSS pixels, as the engine itself rounds a line to it; 0 where it tells nothing.
- * A line's width is snapped to whole device pixels, never below one, so a column rule far thinner
+ * One screen pixel in CSS pixels, as the engine itself rounds a line to it; 0 where it tells nothing.
+ * A line's width is snapped to whole screen pixels, never below one, so a column rule far thinner
  * than a pixel takes exactly one: it counts a page zoom wherever the engine draws with it, whether or
  * not its device pixel ratio does. Outside columns a column rule has no box and draws nothing.
  */
-export function devicepixel(): number {
+export function screenpixel(): number {
   if (typeof window.getComputedStyle !== "function") return 0;
   const surface = res.canvasgame;
   if (!surface.style.columnRule) surface.style.columnRule = "0.01px solid transparent";
@@ -39,14 +39,14 @@ export function devicepixel(): number {
 
 /**
  * The host's page zoom that its device pixel ratio leaves out: the window's factor where the engine's
- * own device pixel is nearer a CSS pixel over ratio x factor than over ratio, as WebKit's zoom is
+ * own screen pixel is nearer a CSS pixel over ratio x factor than over ratio, as WebKit's zoom is
  * (WebKitGTK's, WKWebView's pageZoom); 1 where the ratio holds the zoom already, as Chromium's and
  * Firefox's do (a frameless Chromium window on a screen of ratio 2 at 150 %: ratio 3, factor 1.5), or
- * where the engine tells no device pixel.
+ * where the engine tells no screen pixel.
  */
 export function hostzoom(ratio: number, factor: number, pixel: number): number {
   if (factor === 1 || !(pixel > 0)) return 1;
-  const measured = 1 / pixel; // device pixels per CSS pixel, by the engine's own rounding
+  const measured = 1 / pixel; // screen pixels per CSS pixel, by the engine's own rounding
   // Compared by factor: the two candidates are ratio and ratio x factor.
   return Math.abs(Math.log(measured / (ratio * factor))) < Math.abs(Math.log(measured / ratio)) ? factor : 1;
 }
@@ -55,8 +55,8 @@ export function hostzoom(ratio: number, factor: number, pixel: number): number {
 export function pixelratio(): number {
   const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
   const factor = windowfactor();
-  // The engine is asked for its device pixel only where the window says a zoom may be left out.
-  return factor === 1 ? ratio : ratio * hostzoom(ratio, factor, devicepixel());
+  // The engine is asked for its screen pixel only where the window says a zoom may be left out.
+  return factor === 1 ? ratio : ratio * hostzoom(ratio, factor, screenpixel());
 }
 
 /** Sizes the surface to the window (CSS pixels, its store in backing pixels), sets gamescale and the transform, redraws. */

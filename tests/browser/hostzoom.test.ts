@@ -1,7 +1,8 @@
 // The browser's own zoom (Ctrl + and Ctrl −, real key presses to its window through the X server),
 // counted once in the store: Chromium in a kiosk window, which the page fills as in full screen, on
 // screens denser than 1, and Chromium's and Firefox's ordinary windows. Each row runs its browser headed
-// on an X display of its own; the engine's own device-pixel box of the surface is the screen's pixels.
+// on an X display of its own; the engine's own box of the surface in screen pixels (ResizeObserver's
+// device-pixel-content-box) is what the store must hold.
 import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -30,7 +31,7 @@ const rows: Row[] = [
 ];
 const size = { width: 640, height: 800 }; // the window, in pixels of the unzoomed page
 
-/** What the page says of itself: the store, the engine's own device-pixel box of the surface, and the ratio. */
+/** What the page says of itself: the store, the engine's own box of the surface in screen pixels, and the ratio. */
 interface Seen { store: number[]; box: number[]; dpr: number; inner: number[]; outer: number[] }
 const seen = `new Promise((done) => {
   const surface = document.getElementById("canvasgame");
@@ -100,7 +101,7 @@ for (const row of rows) {
       const opened = page;
       const ratio = async () => ((await opened.evaluate(seen)) as Seen).dpr;
       // The browser's zoom steps, one key press each, until the ratio holds the zoom: both engines count
-      // their zoom in the ratio (Firefox to its own rounding of a device pixel).
+      // their zoom in the ratio (Firefox to its own rounding of a screen pixel).
       const want = (row.ratio * row.zoom) / 100;
       const key = row.zoom > 100 ? "ctrl+plus" : "ctrl+minus";
       for (let presses = 0; Math.abs((await ratio()) / want - 1) > 0.03; presses++) {
@@ -115,12 +116,12 @@ for (const row of rows) {
       const fitted = await polled(async () => {
         const s = (await opened.evaluate(seen)) as Seen;
         return Math.abs(s.store[0] - s.box[0]) <= 1 && Math.abs(s.store[1] - s.box[1]) <= 1 && s;
-      }, "the store to take the surface's device pixels").catch(async () => (await opened.evaluate(seen)) as Seen);
+      }, "the store to take the surface's screen pixels").catch(async () => (await opened.evaluate(seen)) as Seen);
       const why = JSON.stringify(fitted);
       expect(Math.abs(fitted.store[0] - fitted.box[0]), `the store against the screen's pixels: ${why}`).toBeLessThanOrEqual(1);
       expect(Math.abs(fitted.store[1] - fitted.box[1]), `the store against the screen's pixels: ${why}`).toBeLessThanOrEqual(1);
       if (row.window === "kiosk") {
-        // The page fills the window: the surface's device pixels are the window's, whatever the zoom, less
+        // The page fills the window: the surface's screen pixels are the window's, whatever the zoom, less
         // what the host's rounding down of its inner size leaves (under one CSS pixel).
         const px = want + 1;
         expect(fitted.box.map((v, i) => Math.abs(v - [size.width, size.height][i] * row.ratio) <= px), why).toEqual([true, true]);

@@ -1,6 +1,6 @@
 // The host's page zoom in the store's ratio: counted once, where the engine leaves it out of its ratio, nowhere else.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { devicepixel, hostzoom, pixelratio, windowfactor } from "../../startup/fit";
+import { screenpixel, hostzoom, pixelratio, windowfactor } from "../../startup/fit";
 import { res } from "../../startup/state";
 
 /**
@@ -60,7 +60,7 @@ describe("the store's ratio", () => {
     ["Firefox's emulated 640 x 360 viewport in its 1366 x 768 window", { dpr: 2, inner: [640, 360], outer: [1366, 768], visual: [640, 360, 1], rule: "0.5px" }, 2],
     ["Firefox full screen at 120 %, whose outer size zooms too", { dpr: 2.4, inner: [600, 525], outer: [600, 525], visual: [600, 525, 1], rule: "0.416667px" }, 2.4],
     ["Firefox in a window with its toolbar", { dpr: 1.5, inner: [960, 755], outer: [960, 839], visual: [960, 754.6666870117188, 1], rule: "0.666667px" }, 1.5],
-    ["a host whose outer size is in device pixels, the factor its ratio", { dpr: 2.625, inner: [412, 800], outer: [1082, 2100], visual: [412.1904761904762, 800, 1], rule: "0.380952px" }, 2.625],
+    ["a host whose outer size is in screen pixels, the factor its ratio", { dpr: 2.625, inner: [412, 800], outer: [1082, 2100], visual: [412.1904761904762, 800, 1], rule: "0.380952px" }, 2.625],
     ["a window that the page fills, unzoomed", { dpr: 2, inner: [640, 580], outer: [640, 580], visual: [640, 580, 1], rule: "0.5px" }, 2],
     ["a browser window with a side panel", { dpr: 1, inner: [900, 700], outer: [1280, 800], visual: [900, 700, 1], rule: "1px" }, 1],
     ["a zoomed view with no visual viewport, whose rounded inner size is no measure", { dpr: 1, inner: [426, 533], outer: [640, 800], visual: null, rule: "0.666667px" }, 1],
@@ -74,7 +74,7 @@ describe("the store's ratio", () => {
     expect(pixelratio()).toBeCloseTo(ratio, 6);
   });
 
-  it("asks the engine for its device pixel only where the window says a zoom may be left out, by a column rule of 0.01px", () => {
+  it("asks the engine for its screen pixel only where the window says a zoom may be left out, by a column rule of 0.01px", () => {
     host({ dpr: 2, inner: [640, 580], outer: [640, 580], visual: [640, 580, 1], rule: "0.5px" });
     pixelratio();
     expect(asked).toEqual([]);
@@ -82,13 +82,13 @@ describe("the store's ratio", () => {
     pixelratio();
     pixelratio();
     expect(asked).toEqual(["0.01px solid transparent", "0.01px solid transparent"]);
-    expect(devicepixel()).toBe(0.5);
+    expect(screenpixel()).toBe(0.5);
   });
 });
 
 describe("the parts of the rule", () => {
   it.each([
-    // ratio, the window's factor, one device pixel in CSS pixels: the zoom left out of the ratio
+    // ratio, the window's factor, one screen pixel in CSS pixels: the zoom left out of the ratio
     [1, 1.25, 0.8, 1.25],
     [1, 2, 0.5, 2],
     [3, 1.5, 1 / 3, 1],
@@ -97,7 +97,7 @@ describe("the parts of the rule", () => {
     [1, 0.5, 2, 0.5],
     [2, 1, 0.25, 1],
     [1, 2, 0, 1],
-  ])("at ratio %d, factor %d and a device pixel of %d CSS px, the zoom left out is %d", (ratio, factor, pixel, zoom) => {
+  ])("at ratio %d, factor %d and a screen pixel of %d CSS px, the zoom left out is %d", (ratio, factor, pixel, zoom) => {
     expect(hostzoom(ratio, factor, pixel)).toBeCloseTo(zoom, 9);
   });
 
