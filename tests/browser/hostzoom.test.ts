@@ -126,7 +126,8 @@ for (const row of rows) {
         const px = want + 1;
         expect(fitted.box.map((v, i) => Math.abs(v - [size.width, size.height][i] * row.ratio) <= px), why).toEqual([true, true]);
         let count = 0;
-        await polled(async () => (count = countcolour(await opened.screenshot(), line)) > 1000, `the wireframe's line in its exact colour (${count} pixels)`);
+        await polled(async () => (count = countcolour(await opened.screenshot(), line)) > 1000, "the line").catch(() => undefined);
+        expect(count, "pixels of the wireframe's line in its exact colour").toBeGreaterThan(1000);
       }
     } finally {
       await page?.close();

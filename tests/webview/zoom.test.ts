@@ -36,7 +36,8 @@ async function crisp(host: Host, sized: Store, size = view, least = 1000): Promi
   // A store stretched over the screen blurs the line: few of its pixels keep the exact colour. The view
   // shows the page's latest frame once it has presented it.
   let count = 0;
-  await host.until(async () => (count = (await host.pixels([line])).counts[line]) > least, `the wireframe's line was not drawn in its exact colour (${count} pixels)`);
+  await host.until(async () => (count = (await host.pixels([line])).counts[line]) > least, "the line").catch(() => undefined);
+  expect(count, "pixels of the wireframe's line in its exact colour").toBeGreaterThan(least);
   return count;
 }
 
