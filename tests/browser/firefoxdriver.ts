@@ -12,7 +12,7 @@ const keynames: Record<number, string> = {
 
 /**
  * Starts Firefox; `prefs` adds preferences of a test's own (forced colours) to those every run has.
- * `window` opens it headed on an X display of the test's own, in a window of its own size, with `args`.
+ * `window` opens it headed on an X display of the test's own, its window as `args` say (its size).
  */
 export function launchfirefox(prefs: Record<string, unknown> = {}, window?: { display: string; args?: string[] }): Promise<Browser> {
   return puppeteer.launch({

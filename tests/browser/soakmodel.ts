@@ -193,11 +193,11 @@ export function soakmodel(
   });
   for (const type of ["touchend", "touchcancel"]) {
     listen<TouchEvent>(type, (e) => {
-      fingers(e);
+      // The list holds the fingers still down, the lifted ones gone from it.
+      const left = fingers(e);
       for (const t of Array.from(e.changedTouches)) m.down.delete(t.identifier);
       release();
       // A lift that leaves two fingers down takes the pinch's reference from them.
-      const left = Array.from(e.touches).filter((t) => m.down.has(t.identifier)).map((t) => at(t));
       if (left.length === 2) {
         m.lastpinch = apart(left);
         m.refitted = false;
