@@ -2,7 +2,7 @@
 import {
   cmdstart, cmdtogglecentre, cmdtogglesolid, describecontrols, saidcentre, saidcorner, saidsolid, saidstarted, saidwireframe,
 } from "../startup/constants";
-import { announce, describesurface } from "../startup/host";
+import { announce, describesurface, showcontrols } from "../startup/host";
 import { state } from "../startup/state";
 
 const modetext = () => (state.solidmode ? saidsolid : saidwireframe);
@@ -13,9 +13,10 @@ export function describestate(): string {
   return modetext() + " " + turntext() + " " + describecontrols;
 }
 
-/** After the start or a switch: the description follows the state, and the live region says what changed. */
+/** After the start or a switch: the description and the page's controls follow the state, and the live region says what changed. */
 export function tellchange(cmd: string): void {
   describesurface(describestate());
+  showcontrols();
   if (cmd === cmdstart) announce(saidstarted + " " + modetext() + " " + turntext());
   else if (cmd === cmdtogglesolid) announce(modetext());
   else if (cmd === cmdtogglecentre) announce(turntext());
