@@ -144,7 +144,7 @@ test("each page control, hidden until it has the focus, then shows where it is b
     return { left: Math.round(r.left), top: Math.round(r.top), right: Math.round(r.right), bottom: Math.round(r.bottom) };
   })()`);
   /** Tabs to a control and checks its ring against the screen as it was with the surface focused. */
-  let before = Buffer.alloc(0);
+  let before: Buffer = Buffer.alloc(0);
   const ringed = async (id: string) => {
     await drv.key(9);
     await until(drv, `document.activeElement && document.activeElement.id === ${JSON.stringify(id)}`, `the focus on #${id}`);
