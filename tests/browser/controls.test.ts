@@ -107,3 +107,16 @@ test("on a phone, a screen reader's click on the start and on the link (no touch
   expect(await starts(c)).toBe(1);
   expect(await allerrors(c)).toEqual([]);
 });
+
+test("a pointer never meets a control: a click where the focused start control shows reaches the surface, and starts nothing", async ({ drv }) => {
+  await openready(drv);
+  await tabto(drv, "canvasgame");
+  await tabto(drv, "startcontrol");
+  const [x, y] = await drv.run<number[]>(`(() => { const r = document.getElementById("startcontrol").getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; })()`);
+  await drv.click(x, y);
+  await until(drv, "document.activeElement && document.activeElement.id === 'canvasgame'", "the focus on the surface after the click");
+  await answered(drv);
+  expect(await starts(drv)).toBe(0);
+  expect(textsof(await lastframe(drv)).map((t) => t.text)).toContain("Tap to start");
+  expect(await allerrors(drv)).toEqual([]);
+});
