@@ -2,6 +2,7 @@
 import puppeteer, { type Browser, type BrowserContext, type Page, type Target, type TouchHandle } from "puppeteer-core";
 import { findengine } from "./browsers";
 import { baseurl, loadfirstscreen, recorder, type Driver, type Finger, type OpenOptions } from "./driver";
+import { keycodesof } from "./keyboard";
 
 // Puppeteer's key names for the classic codes. Firefox gives 61 and 173 for the = and - keys; a test
 // asking for 187 or 189 (other hosts' codes of the same keys) gets those keys pressed, as a user would.
@@ -10,12 +11,16 @@ const keynames: Record<number, string> = {
   80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
 };
 
-/** Starts Firefox; `prefs` adds preferences of a test's own (forced colours) to those every run has. */
-export function launchfirefox(prefs: Record<string, unknown> = {}): Promise<Browser> {
+/**
+ * Starts Firefox; `prefs` adds preferences of a test's own (forced colours) to those every run has.
+ * `window` opens it headed on an X display of the test's own, its window as `args` say (its size).
+ */
+export function launchfirefox(prefs: Record<string, unknown> = {}, window?: { display: string; args?: string[] }): Promise<Browser> {
   return puppeteer.launch({
     browser: "firefox",
     executablePath: findengine("firefox"),
-    headless: true,
+    headless: !window,
+    ...(window && { env: { ...process.env, DISPLAY: window.display }, defaultViewport: null, args: window.args ?? [] }),
     // A fresh temporary profile each launch (puppeteer's default).
     extraPrefsFirefox: {
       // Puppeteer turns the popup blocker off; users have it on, so links must open inside an activation.
@@ -84,7 +89,7 @@ export function firefoxdriver(browser: Browser): FirefoxDriver {
   return {
     engine: "firefox",
     touch: { fingers, tap: (x, y) => page.touchscreen.tap(x, y) },
-    keycodes: [13, 61, 107, 173, 109, 80, 84, 83, 67, 37, 27, 49, 65],
+    keycodes: keycodesof("firefox"),
     page: () => page,
     async open(opts: OpenOptions = {}) {
       if (context) await context.close();
