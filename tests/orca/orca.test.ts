@@ -1,6 +1,6 @@
 // What Orca says of the built site in Firefox, Chromium and the WebKitGTK web view, driven by real keys as
 // a blind user presses them: the app's own words at each step, and never Orca's "No more ..." of a key it
-// kept for its own navigation. Each engine's transcript is written to test-results/orca/.
+// kept for its own navigation. Each engine's transcript is written to reports/orca/ (test-results/ is the browser tests', which empty it).
 import type { ChildProcess } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -14,7 +14,7 @@ import { spoken, startreader, type Reader } from "./orca";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const dist = join(root, "dist");
-const out = join(root, "test-results/orca");
+const out = join(root, "reports/orca");
 const address = /https:\/\/en\.wikipedia\.org\/wiki\/Cube/;
 
 type Engine = "firefox" | "chromium" | "webkit";
