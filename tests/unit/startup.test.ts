@@ -11,7 +11,10 @@ async function startwith(ua: string) {
   };
   const surface = { style: { cursor: "" }, getContext: () => ({}), addEventListener };
   const player = () => ({ preload: "", src: "", load: () => undefined, play: () => Promise.resolve(), pause: () => undefined });
-  vi.stubGlobal("document", { getElementById: (id: string) => (id === "canvasgame" ? surface : null) });
+  // The page's other elements: the controls record what they listen to, apart from the surface.
+  const controls: [string, string][] = [];
+  const element = (id: string) => ({ id, addEventListener: (type: string) => controls.push([id, type]) });
+  vi.stubGlobal("document", { getElementById: (id: string) => (id === "canvasgame" ? surface : element(id)) });
   vi.stubGlobal("navigator", { userAgent: ua });
   // The density's query: what it asks, and that it is listened to for changes.
   const queries: string[] = [];
@@ -22,7 +25,7 @@ async function startwith(ua: string) {
   vi.stubGlobal("Audio", function () { return player(); });
   await import("../../startup/startup");
   const { state } = await import("../../startup/state");
-  return { state, listeners, queries };
+  return { state, listeners, queries, controls };
 }
 
 /** The word with the case of every other letter turned. */
@@ -30,7 +33,7 @@ const mixed = (word: string) => [...word].map((c, i) => (i % 2 ? c.toLowerCase()
 
 describe("startgame", () => {
   it("leaves the start-up state and attaches the handlers in their order, mouse and keys on capture", async () => {
-    const { state, listeners, queries } = await startwith("Mozilla/5.0 (X11; Linux x86_64)");
+    const { state, listeners, queries, controls } = await startwith("Mozilla/5.0 (X11; Linux x86_64)");
     expect(state).toMatchObject({ ...startstate, ismobile: false, nvert: 8, nedge: 12, nface: 6 });
     expect(listeners).toEqual([
       ["keydown", true], ["mousedown", true], ["mouseup", true], ["mousemove", true],
@@ -38,6 +41,7 @@ describe("startgame", () => {
       ["pagehide", false], ["mouseup", false],
     ]);
     expect(queries).toEqual(["(resolution: 2dppx) change"]);
+    expect(controls).toEqual([["startcontrol", "click"], ["solidcontrol", "click"], ["cornercontrol", "click"], ["linkcontrol", "click"]]);
   });
 
   it.each([
