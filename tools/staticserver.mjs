@@ -146,8 +146,9 @@ export function startserver({
     if (copy) return fromfolder(copy, req, res, path);
     if (generated.has(path)) {
       const made = generated.get(path);
+      const body = typeof made === "function" ? made() : made;
       res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream", "cache-control": "no-store" });
-      return res.end(typeof made === "function" ? made() : made);
+      return res.end(body);
     }
     if (page && dir && path === "/index.html") return sendpage(res, dir);
     for (const [prefix, mounted] of extra) {
