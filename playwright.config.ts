@@ -17,6 +17,7 @@ export default defineConfig({
     // Touch tests that need CDP use the chromium fixture, which skips them elsewhere.
     { name: "firefox", testIgnore: /soak[^/]*\.test\.ts$/, workers: 4 },
     // Each WebKit test starts a MiniBrowser of its own under Xvfb, which costs more than a new context.
-    { name: "webkit", testIgnore: /(touch|soak)[^/]*\.test\.ts$/, workers: 4 },
+    // WebKitGTK's page zoom is the web-view host's (tests/webview/zoom.test.ts), not a browser's.
+    { name: "webkit", testIgnore: /(touch|soak|hostzoom)[^/]*\.test\.ts$/, workers: 4 },
   ],
 });

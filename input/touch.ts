@@ -23,6 +23,7 @@ function fingerdistance(t: ArrayLike<Touch>): number {
 }
 
 const seen: Touch[] = []; // reused: the fingers of the latest list that this page saw start
+const left: Touch[] = []; // reused: the fingers this page saw start that are still down after a lift
 
 function fingerat(id: number): number {
   for (let i = 0; i < state.fingercount; i++) if (state.fingerid[i] === id) return i;
@@ -65,10 +66,15 @@ function notetouch(e: TouchEvent): void {
  */
 function notetouches(e: TouchEvent): ArrayLike<Touch> {
   notetouch(e);
-  seen.length = 0;
-  for (let i = 0; i < e.touches.length; i++) if (fingerat(e.touches[i].identifier) >= 0) seen.push(e.touches[i]);
+  ownfingers(e.touches, seen);
   state.touches = seen.length === e.touches.length ? e.touches : seen;
   return state.touches;
+}
+
+/** Fills `into` with the fingers of a list that this page saw start, in the list's order. */
+function ownfingers(list: TouchList, into: Touch[]): void {
+  into.length = 0;
+  for (let i = 0; i < list.length; i++) if (fingerat(list[i].identifier) >= 0) into.push(list[i]);
 }
 
 export function touchstartgame(e: TouchEvent): void {
@@ -116,7 +122,8 @@ export function touchmovegame(e: TouchEvent): void {
   }
 }
 
-export function touchendgame(e: TouchEvent): void {
+/** Lifts the fingers an end or a cancel reports: the drag ends, and two fingers left down pinch from where they are. */
+function fingerslifted(e: TouchEvent): void {
   notetouch(e);
   fingersup(e.changedTouches);
   const t = e.changedTouches[0];
@@ -127,12 +134,27 @@ export function touchendgame(e: TouchEvent): void {
   } else {
     upgame(0, 0);
   }
+  // Three or four fingers lifted to two: their next move measures from their own distance, not from
+  // a reference taken before the others landed or lifted, so the cube does not jump in size.
+  ownfingers(e.touches, left);
+  if (left.length === 2) {
+    state.lastpinch = fingerdistance(left);
+    state.refitted = false;
+  }
+}
+
+export function touchendgame(e: TouchEvent): void {
+  fingerslifted(e);
   touchended();
 }
 
-/** Touch cancel: released exactly like a touch end. */
+/**
+ * Touch cancel: released like a touch end, but what the touch kept for its end is dropped. A cancel
+ * (the system took the gesture, a call came in) is no tap: it opens nothing and sounds nothing.
+ */
 export function touchend2game(e: TouchEvent): void {
-  touchendgame(e);
+  fingerslifted(e);
+  touchdropped();
 }
 
 /**

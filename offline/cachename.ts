@@ -1,4 +1,4 @@
-// The name of the app's own cache, shared by the offline worker and the development server's retiring one.
+// The names of the app's own caches, shared by the offline worker and the development server's retiring one.
 import { cacheNames, setCacheNameDetails } from "workbox-core";
 
 /**
@@ -8,4 +8,12 @@ import { cacheNames, setCacheNameDetails } from "workbox-core";
 export function precachename(): string {
   setCacheNameDetails({ prefix: "quorvel" });
   return cacheNames.precache;
+}
+
+/**
+ * The cache an install fills before it moves its files into the precache: "quorvel-install-" and the
+ * worker's scope. Call after precachename().
+ */
+export function installcachename(): string {
+  return `${cacheNames.prefix}-install-${cacheNames.suffix}`;
 }

@@ -1,6 +1,8 @@
-// The pages that the worker let through to the network whole, because its cache lacked files of its build
-// (or could not be read) when they opened: every later request of theirs goes to the network too, so that
-// no page takes some files from the network and others from the cache once it is mended. Kept in the app's
+// The pages whose files come from the network: those the worker let through to the network whole, because
+// its cache lacked files of its build (or could not be read) when they opened, and those already open when
+// it took over, which it never answered (a first visit, a hard reload, a page of the build before): every
+// later request of theirs goes to the network too, as with no worker, so that no page takes some files
+// from the network and others from the cache. Kept in the app's
 // own cache under a key of no file, so the worker still knows them after the browser stopped and started it
 // again; the new build's activation removes that entry with the old build's files.
 const pages = new Set<string>();
@@ -32,11 +34,14 @@ export async function isnetworkpage(cachename: string, id: string): Promise<bool
 }
 
 /**
- * Records a page opening from the network whole, forgetting the pages of an earlier life that are closed.
- * Never rejects: the worker knows the page while it runs even when the list cannot be stored (no space).
+ * Records pages (clients' ids) whose files come from the network: a page opening from the network whole,
+ * or the pages open when this worker takes over, which it did not answer. Forgets the pages of an earlier
+ * life that are closed. Resolves to whether the list is stored; never rejects: the worker knows the pages
+ * while it runs even when the list cannot be stored (no space).
  */
-export async function addnetworkpage(sw: Clientlister, cachename: string, id: string): Promise<void> {
-  if (id !== "") {
+export async function addnetworkpages(sw: Clientlister, cachename: string, ids: readonly string[]): Promise<boolean> {
+  for (const id of ids) {
+    if (id === "") continue;
     pages.add(id);
     mine.add(id);
   }
@@ -45,7 +50,9 @@ export async function addnetworkpage(sw: Clientlister, cachename: string, id: st
     const open = new Set((await sw.clients.matchAll({ includeUncontrolled: true, type: "all" })).map((c) => c.id));
     for (const page of pages) if (!mine.has(page) && !open.has(page)) pages.delete(page);
     await (await caches.open(cachename)).put(listkey(), new Response(JSON.stringify([...pages])));
+    return true;
   } catch {
     // Kept in memory only; the next page's arrival tries to store the list again.
+    return false;
   }
 }

@@ -3,34 +3,60 @@ import { drawgame } from "../overlay/painting";
 import { res, state } from "./state";
 
 /**
- * A page zoom the host applies without counting it in its device pixel ratio, as a WebKit web view does:
- * the window's outer size stays in screen pixels while the viewport, in CSS pixels, shrinks or grows by
- * the zoom, to a size that is seldom whole: the visual viewport has it unrounded (less any pinch of it).
- * The zoom is taken only where the page fills its window (the outer size is the viewport times one factor
- * in both directions), the viewport is not a whole number of pixels both ways (an emulated viewport in a
- * window of the same shape is), and the factor is not the ratio itself (Chromium counts its zoom in the
- * ratio, and its outer size in pixels of the unzoomed page); elsewhere it is 1.
+ * How many times larger the window's outer size is than the page's viewport, where the page fills its
+ * window (the same factor both ways, to a pixel); 1 elsewhere (a browser's toolbar or side panel). A
+ * host that zooms the page shrinks or grows the viewport, in CSS pixels, by its zoom, while the outer
+ * size stays in pixels of the unzoomed page (WebKit, Chromium) or zooms with it (Firefox: 1). The
+ * visual viewport has the size unrounded (less any pinch of it).
  */
-export function hostzoom(ratio: number): number {
+export function windowfactor(): number {
   const vv = window.visualViewport;
   if (!vv || !(vv.width > 0 && vv.height > 0)) return 1;
   const pinch = vv.scale > 0 ? vv.scale : 1;
   const vw = vv.width * pinch, vh = vv.height * pinch;
   const ow = window.outerWidth, oh = window.outerHeight;
   if (!(ow > 0 && oh > 0)) return 1;
-  const whole = (v: number) => Math.abs(v - Math.round(v)) < 0.01;
-  const zoom = ow / vw;
+  const factor = ow / vw;
   // The outer sizes are whole pixels: the factor is known to a pixel's share of the sizes.
-  const within = zoom * (1 / vw + 1 / vh);
-  if ((whole(vw) && whole(vh)) || Math.abs(oh / vh - zoom) > within) return 1;
-  if (Math.abs(zoom - 1) <= within || Math.abs(zoom - ratio) <= within) return 1;
-  return zoom;
+  const within = factor * (1 / vw + 1 / vh);
+  if (Math.abs(oh / vh - factor) > within || Math.abs(factor - 1) <= within) return 1;
+  return factor;
 }
 
-/** Backing pixels per CSS pixel that the store is given: the host's device pixel ratio times its page zoom. */
+/**
+ * One screen pixel in CSS pixels, as the engine itself rounds a line to it; 0 where it tells nothing.
+ * A line's width is snapped to whole screen pixels, never below one, so a column rule far thinner
+ * than a pixel takes exactly one: it counts a page zoom wherever the engine draws with it, whether or
+ * not its device pixel ratio does. Outside columns a column rule has no box and draws nothing.
+ */
+export function screenpixel(): number {
+  if (typeof window.getComputedStyle !== "function") return 0;
+  const surface = res.canvasgame;
+  if (!surface.style.columnRule) surface.style.columnRule = "0.01px solid transparent";
+  const width = parseFloat(window.getComputedStyle(surface).columnRuleWidth);
+  return width > 0 ? width : 0;
+}
+
+/**
+ * The host's page zoom that its device pixel ratio leaves out: the window's factor where the engine's
+ * own screen pixel is nearer a CSS pixel over ratio x factor than over ratio, as WebKit's zoom is
+ * (WebKitGTK's, WKWebView's pageZoom); 1 where the ratio holds the zoom already, as Chromium's and
+ * Firefox's do (a frameless Chromium window on a screen of ratio 2 at 150 %: ratio 3, factor 1.5), or
+ * where the engine tells no screen pixel.
+ */
+export function hostzoom(ratio: number, factor: number, pixel: number): number {
+  if (factor === 1 || !(pixel > 0)) return 1;
+  const measured = 1 / pixel; // screen pixels per CSS pixel, by the engine's own rounding
+  // Compared by factor: the two candidates are ratio and ratio x factor.
+  return Math.abs(Math.log(measured / (ratio * factor))) < Math.abs(Math.log(measured / ratio)) ? factor : 1;
+}
+
+/** Backing pixels per CSS pixel that the store is given: the host's device pixel ratio times the page zoom it leaves out. */
 export function pixelratio(): number {
   const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-  return ratio * hostzoom(ratio);
+  const factor = windowfactor();
+  // The engine is asked for its screen pixel only where the window says a zoom may be left out.
+  return factor === 1 ? ratio : ratio * hostzoom(ratio, factor, screenpixel());
 }
 
 /** Sizes the surface to the window (CSS pixels, its store in backing pixels), sets gamescale and the transform, redraws. */

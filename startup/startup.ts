@@ -57,7 +57,8 @@ export function startgame(): void {
   res.logo.onload = drawgame;
 }
 
-startgame();
+// First, so that the page's one policy is the app's before anything else can run.
 registerworker();
+startgame();
 // The page's inline statement and its resize hook call the fit by name.
 (window as unknown as { zoomgamemax: () => void }).zoomgamemax = zoomgamemax;

@@ -18,11 +18,31 @@ const markname = "quorvel-build";
 
 /**
  * The page with the build's mark in its head: a meta element naming the build's id, which a host's snippet
- * leaves in place and another build's page or a fallback page lacks.
+ * leaves in place and another build's page or a fallback page lacks. Throws, in one line, unless the page
+ * then holds the mark exactly once: with no "</head>" written so, every install would fail, unsaid.
  * @param {string} html @param {string} buildid
  */
 export function markpage(html, buildid) {
-  return html.replace("</head>", `<meta name="${markname}" content="${buildid}">\n</head>`);
+  const marked = html.replace("</head>", `<meta name="${markname}" content="${buildid}">\n</head>`);
+  const times = marked.split(markname).length - 1;
+  if (times !== 1 || !marked.includes(buildid)) {
+    throw new Error(`build: ${pagefile} holds the build's mark ${marked.includes(buildid) ? times : 0} times, not once (it needs one "</head>" and no other "${markname}")`);
+  }
+  return marked;
+}
+
+/**
+ * The host's headers file with the page's own policy added for the page's addresses (the site's folder and
+ * index.html), the same as its meta element: a host that reads the file then enforces it from the first
+ * byte, before a snippet it inserts ahead of the meta could run. Other files keep the shared rules only (a
+ * worker script under the page's policy could fetch nothing). Throws, in one line, when the page has no policy.
+ * @param {string} headers @param {string} html
+ */
+export function pageheaders(headers, html) {
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1];
+  if (!policy) throw new Error(`build: ${pagefile} has no <meta http-equiv="Content-Security-Policy"> to send as a header`);
+  const rule = (/** @type {string} */ path) => `${path}\n  Content-Security-Policy: ${policy}\n`;
+  return headers.trimEnd() + "\n" + rule("/") + rule("/" + pagefile);
 }
 
 /**
@@ -60,6 +80,7 @@ export async function buildsite({ out = root + "dist/", extra = {}, page, script
   for (const [name, text] of Object.entries(extra)) writeFileSync(join(out, name), text);
   if (script) writeFileSync(join(out, "app.js"), script(readFileSync(join(out, "app.js"), "utf8")));
   if (page) writeFileSync(join(out, "index.html"), page(readFileSync(join(out, "index.html"), "utf8")));
+  writeFileSync(join(out, "_headers"), pageheaders(readFileSync(join(out, "_headers"), "utf8"), readFileSync(join(out, pagefile), "utf8")));
   // Each file is listed with a digest of its content, so a changed file makes a new worker that fetches it
   // anew, while an unchanged one is kept from the build before; and with its integrity, so that the worker
   // keeps no body the host answers in its place (a fallback page, a half-finished upload, a stale copy).
@@ -86,6 +107,12 @@ export async function buildsite({ out = root + "dist/", extra = {}, page, script
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const site = await buildsite();
-  console.log(`built ${site.out} (${site.files.length} files and the offline worker ${workerfile})`);
+  try {
+    const site = await buildsite();
+    console.log(`built ${site.out} (${site.files.length} files and the offline worker ${workerfile})`);
+  } catch (failure) {
+    // esbuild has said what it found already; the build's own checks say it in their one line.
+    console.error(failure instanceof Error ? failure.message : String(failure));
+    process.exitCode = 1;
+  }
 }

@@ -10,12 +10,16 @@ const keynames: Record<number, string> = {
   80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
 };
 
-/** Starts Firefox; `prefs` adds preferences of a test's own (forced colours) to those every run has. */
-export function launchfirefox(prefs: Record<string, unknown> = {}): Promise<Browser> {
+/**
+ * Starts Firefox; `prefs` adds preferences of a test's own (forced colours) to those every run has.
+ * `window` opens it headed on an X display of the test's own, its window as `args` say (its size).
+ */
+export function launchfirefox(prefs: Record<string, unknown> = {}, window?: { display: string; args?: string[] }): Promise<Browser> {
   return puppeteer.launch({
     browser: "firefox",
     executablePath: findengine("firefox"),
-    headless: true,
+    headless: !window,
+    ...(window && { env: { ...process.env, DISPLAY: window.display }, defaultViewport: null, args: window.args ?? [] }),
     // A fresh temporary profile each launch (puppeteer's default).
     extraPrefsFirefox: {
       // Puppeteer turns the popup blocker off; users have it on, so links must open inside an activation.

@@ -611,21 +611,20 @@ test("on a host with clean addresses, with the app's cache lost, one visit onlin
   expect(await allerrors(drv)).toEqual([]);
 });
 
-test("on a host that lets the browser cache, the install takes the files the page has loaded from the HTTP cache", async ({ drv }, info) => {
+test("on a host that lets the browser cache, a first visit at the site's address asks the host for each file once: the install takes what the page loaded from the HTTP cache", async ({ drv }, info) => {
   test.skip(info.project.name === "webkit", "WebKitGTK's worker fetches past the page's HTTP cache");
   const built = await site("1");
   front = await startfront(() => port, { cacheable: true });
   await host({ dir: built.out });
   // Playwright's routing turns Chromium's HTTP cache off: no route here.
-  await drv.open({ url: front.url + "/index.html", httpcache: true });
+  await drv.open({ url: front.url + "/", httpcache: true });
   await installed(drv);
-  const asked = front.asked.map((a) => a.slice(1));
-  const bypage = asked.slice(0, asked.indexOf("sw.js"));
-  const byinstall = asked.slice(asked.indexOf("sw.js") + 1);
-  expect(bypage).toContain("app.js");
-  // Chromium's HTTP cache keeps what a sound's player asked for in byte ranges apart: the sounds come twice there.
-  const again = drv.engine === "chromium" ? ["quorvel/clickon.mp3", "quorvel/snd_click.mp3"] : [];
-  expect(byinstall.sort()).toEqual(built.manifest.map((e) => e.url).filter((url) => !bypage.includes(url) || again.includes(url)).sort());
+  // The page the browser opened at "/" is the build's index.html; the browser's own request for an icon is not the app's.
+  const asked = front.asked.map((a) => (a === "/" ? "index.html" : a.slice(1))).filter((a) => a !== "favicon.ico");
+  expect(asked.slice(0, asked.indexOf("sw.js"))).toContain("app.js");
+  // Firefox's three players of the click sound each fetch it for themselves, before the worker exists.
+  const players = drv.engine === "firefox" ? ["quorvel/snd_click.mp3", "quorvel/snd_click.mp3"] : [];
+  expect(asked.filter((a) => a !== "sw.js").sort()).toEqual([...built.manifest.map((e) => e.url), ...players].sort());
 });
 
 test("the worker is asked for only after the page's load event, which waits for the logo", async ({ drv }) => {
@@ -641,4 +640,104 @@ test("the worker is asked for only after the page's load event, which waits for 
   await installed(drv);
   expect(front.asked.filter((a) => a === "/sw.js")).toHaveLength(1);
   expect(await allerrors(drv)).toEqual([]);
+});
+
+/**
+ * Puts a wrong body under a file's key in the app's cache, as a write cut short leaves it: the first half
+ * of the file's bytes; the page cut just before its build's mark.
+ */
+const spoil = (drv: Driver, path: string) => drv.run(`caches.keys().then(async (names) => {
+  const cache = await caches.open(names.find((n) => n.startsWith("quorvel-")));
+  const key = (await cache.keys()).find((r) => new URL(r.url).pathname === ${JSON.stringify(path)});
+  const kept = await cache.match(key);
+  const bytes = await kept.arrayBuffer();
+  const mark = new TextDecoder().decode(bytes).indexOf('<meta name="quorvel-build"');
+  const cut = ${JSON.stringify(path)}.endsWith(".html") ? mark : bytes.byteLength >> 1;
+  await cache.put(key, new Response(bytes.slice(0, cut), { headers: kept.headers }));
+})`);
+
+/** The files of a build whose entry in the app's cache is missing or not the file (its integrity; the page: its mark). */
+const spoiled = (drv: Driver, built: Awaited<ReturnType<typeof site>>, base: string) => drv.run<string[]>(`caches.keys().then(async (names) => {
+  const cache = await caches.open(names.find((n) => n.startsWith("quorvel-")));
+  const integrity = async (b) => "sha256-" + btoa(String.fromCharCode(...new Uint8Array(await crypto.subtle.digest("SHA-256", b))));
+  const wrong = await Promise.all(${JSON.stringify(built.manifest)}.map(async (e) => {
+    const kept = await cache.match(${JSON.stringify(base)} + "/" + e.url + "?__WB_REVISION__=" + e.revision);
+    if (!kept) return e.url;
+    const bytes = await kept.arrayBuffer();
+    const whole = e.integrity ? (await integrity(bytes)) === e.integrity
+      : new TextDecoder().decode(bytes).includes('<meta name="quorvel-build" content="' + e.revision);
+    return whole ? "" : e.url;
+  }));
+  return wrong.filter((u) => u !== "");
+})`);
+
+// What a crash mid-write, a disk fault or other code of the origin leaves under a key of the app's cache.
+for (const wrong of [
+  { what: "the app's script", file: "/app.js" },
+  { what: "the page", file: "/index.html" },
+  { what: "a sound", file: "/quorvel/clickon.mp3" },
+]) {
+  test(`with a wrong body under the key of ${wrong.what}, one visit online opens the app whole and puts the file back; the next opens offline`, async ({ drv }) => {
+    const built = await site("1");
+    const base = await host({ dir: built.out });
+    await drv.open({ url: base + "/index.html" });
+    await installed(drv);
+    await spoil(drv, wrong.file);
+    expect(await spoiled(drv, built, base)).toEqual([wrong.file.slice(1)]);
+    await drv.reload();
+    expect(await buildof(drv)).toEqual(whole("1"));
+    await logodrawn(drv);
+    await playersloaded(drv);
+    await expect.poll(() => spoiled(drv, built, base), { message: "the file put back whole", timeout: 20_000 }).toEqual([]);
+    await leave(drv);
+    await stopserver(base);
+    await goto(drv, base + "/index.html");
+    expect(await buildof(drv)).toEqual(whole("1"));
+    await logodrawn(drv);
+    await playersloaded(drv);
+    await start(drv);
+    expect(await allerrors(drv)).toEqual([]);
+  });
+}
+
+test("a build deployed between a first visit's page load and its request for the worker: the open page gets no file from the new build's cache", async ({ drv }) => {
+  const first = await site("1");
+  const second = await site("2");
+  front = await startfront(() => port);
+  await host({ dir: first.out });
+  const worker = front.holdfile("/sw.js");
+  await drv.open({ url: front.url + "/index.html" });
+  await polled(() => !!front?.asked.includes("/sw.js"), "the page's request for its worker", 20_000);
+  await host({ dir: second.out });
+  worker();
+  // The second build's worker installs, takes over and claims the first build's page.
+  await installed(drv);
+  expect(await buildof(drv)).toEqual(whole("1"));
+  // The host goes back to the first build: what the page asks for now comes from the host, as with no
+  // worker, and not from the second build's cache.
+  await host({ dir: first.out });
+  expect(await recorderagain(drv)).toBe("1");
+  expect(front.asked).toContain("/rec.js?again=1");
+  expect(await allerrors(drv)).toEqual([]);
+});
+
+// A host's script of the same origin, run after the app's and before the load event, that asks for the
+// page's one policy name: a policy of that name would pass any script address.
+const takepolicy = `window.__taken = (() => {
+  try { trustedTypes.createPolicy("quorvel", { createScriptURL: (u) => u }); return "made"; } catch (e) { return e.name; }
+})();`;
+
+test("a host's script that asks for the app's policy name after the app's script has run is refused, and the worker installs", async ({ drv }) => {
+  const built = await site("1");
+  const base = await host({
+    dir: built.out,
+    page: (html) => html.replace("</body>", '<script src="host.js"></script></body>'),
+    generated: new Map([["/host.js", takepolicy]]),
+  });
+  await drv.open({ url: base + "/index.html" });
+  expect(await drv.run<string>("window.__taken")).toBe("TypeError");
+  await installed(drv);
+  await logodrawn(drv);
+  // The refusal is the page's policy at work, which each engine reports in its own words; nothing else went wrong.
+  expect((await allerrors(drv)).filter((e) => !/trusted.?type/i.test(e))).toEqual([]);
 });

@@ -193,9 +193,15 @@ export function soakmodel(
   });
   for (const type of ["touchend", "touchcancel"]) {
     listen<TouchEvent>(type, (e) => {
-      fingers(e);
+      // The list holds the fingers still down, the lifted ones gone from it.
+      const left = fingers(e);
       for (const t of Array.from(e.changedTouches)) m.down.delete(t.identifier);
       release();
+      // A lift that leaves two fingers down takes the pinch's reference from them.
+      if (left.length === 2) {
+        m.lastpinch = apart(left);
+        m.refitted = false;
+      }
     });
   }
 

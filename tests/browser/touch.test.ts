@@ -233,3 +233,62 @@ test("a touch cancel ends the drag as a lift does: the next press begins a drag 
   await expect.poll(() => distancetoview(c, viewwith({ phi: 135, theta: 15 })), { message: "each drag's own steps", timeout: 5000 }).toBeLessThan(1e-6);
   expect(await allerrors(c)).toEqual([]);
 });
+
+// Three or four fingers put down one by one at uneven gaps, lifted in these orders until two are left,
+// which then move 30 px apart each: the zoom changes by that move alone, 60 px of distance, not by the
+// gap between the first two fingers down and the two left.
+const taps: number[][] = [[0], [1], [2], [0, 1], [1, 0], [2, 3], [3, 2], [0, 3], [3, 0]];
+for (const lifted of taps) {
+  const n = lifted.length + 2;
+  test(`a tap of ${n} fingers, ${lifted.join(" then ")} lifted, then two fingers 60 px further apart: zoom 1000 + 60 x 7`, async ({ touch: c }) => {
+    await openready(c);
+    await tapstart(c);
+    const all: Point[] = [150, 210, 330, 510].slice(0, n).map((x, id) => ({ x, y: 300, id }));
+    for (let k = 1; k <= n; k++) await fingers(c, "touchStart", all.slice(0, k));
+    let down = all;
+    for (const id of lifted) {
+      down = down.filter((f) => f.id !== id);
+      await fingers(c, "touchEnd", down);
+    }
+    const [a, b] = down;
+    // Past Chromium's touch slop, as in a pinch of its own.
+    await fingers(c, "touchMove", [{ ...a, x: a.x - 30 }, { ...b, x: b.x + 30 }]);
+    await fingers(c, "touchEnd", []);
+    const view = viewwith({ zoom: 1000 + 60 * 7, centred: n === 3 });
+    await expect.poll(() => solidtoview(c, view), { message: "the pinch by its own move, solid drawn", timeout: 5000 }).toBeLessThan(1e-6);
+    expect(await allerrors(c)).toEqual([]);
+  });
+}
+
+// A touch cancel is no tap: what the touch kept for its end (the link, a sound the host refused at its
+// start) is dropped. Needs CDP, as above.
+test("a touch cancel after a press on the link opens nothing, then or at the next tap's end", async ({ chromium }) => {
+  const c = chromium as TouchDriver;
+  await c.open({ untouched: true });
+  // No activation is live at a touch start: the link waits for the touch's end.
+  await fingers(c, "touchStart", [{ x: linkpoint[0], y: linkpoint[1], id: 0 }]);
+  await chromium.cdp().send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+  await c.touch.tap(300, 300);
+  await answered(c);
+  expect(await c.popups()).toBe(0);
+  expect((await hostlog(c)).filter((e) => e[0] === "open")).toEqual([]);
+  expect(await allerrors(c)).toEqual([]);
+});
+
+test("a touch cancel after a three-finger toggle draws it solid and sounds no click, then or at the next tap's end", async ({ chromium }) => {
+  const c = chromium as TouchDriver;
+  await c.open({ untouched: true });
+  await c.touch.tap(startbutton[0], startbutton[1]);
+  await expect.poll(async () => (await mediaresults(c)).map(String), { message: "the start sound plays", timeout: 5000 }).toContain("mediaplayed,0");
+  // With the tap's activation lapsed, the host refuses the click at the third finger: it is kept for the end.
+  await until(c, "!navigator.userActivation.isActive", "the user activation to lapse", 15_000);
+  for (let k = 1; k <= 3; k++) await fingers(c, "touchStart", row(k));
+  await chromium.cdp().send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+  await c.touch.tap(300, 300);
+  await answered(c);
+  const clicks = (await hostlog(c)).filter((e) => ["mediaplay", "mediaplayed"].includes(String(e[0])) && e[1] !== 0);
+  // Tried once as the finger came down (the page has had an activation) and refused; never again.
+  expect(clicks.map(String)).toEqual(["mediaplay,1"]);
+  expect(await solidtoview(c, startscreen)).toBeLessThan(1e-6);
+  expect(await allerrors(c)).toEqual([]);
+});

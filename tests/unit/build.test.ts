@@ -1,10 +1,11 @@
-// The built site: the files a host reads (its headers) or crawlers do (robots.txt) ship beside the app but
-// are never in the offline worker's list, and two builds of the same sources are the same bytes.
+// The built site: the files a host reads (its headers, with the page's own policy for the page) or crawlers
+// do (robots.txt) ship beside the app but are never in the offline worker's list, and two builds of the
+// same sources are the same bytes.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildsite } from "../../tools/build.mjs";
+import { buildsite, pageheaders } from "../../tools/build.mjs";
 
 type Site = Awaited<ReturnType<typeof buildsite>>;
 let first: Site;
@@ -28,15 +29,25 @@ describe("buildsite", () => {
     expect(first.manifest.map((e) => e.url)).toEqual(expect.arrayContaining(["index.html", "app.js", "manifest.webmanifest"]));
   });
 
-  it("gives the headers a host should send with every answer", () => {
+  it("gives the headers a host should send with every answer, and with the page its whole policy, the same as its meta", () => {
     const rules = readFileSync(join(first.out, "_headers"), "utf8").split("\n").filter((l) => l && !l.startsWith("#"));
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(readFileSync(join(first.out, "index.html"), "utf8"))?.[1];
+    expect(meta).toMatch(/^default-src 'none';.*trusted-types quorvel$/);
     expect(rules).toEqual([
       "/*",
       "  Content-Security-Policy: frame-ancestors 'none'",
       "  X-Content-Type-Options: nosniff",
       "  Cross-Origin-Opener-Policy: same-origin",
       "  Referrer-Policy: no-referrer",
+      "/",
+      "  Content-Security-Policy: " + meta,
+      "/index.html",
+      "  Content-Security-Policy: " + meta,
     ]);
+  });
+
+  it("fails, in one line, for a page with no policy to send", () => {
+    expect(() => pageheaders("/*\n", "<head></head>")).toThrow(/^build: index\.html has no <meta http-equiv="Content-Security-Policy"> to send as a header$/);
   });
 
   it("makes the same bytes from the same sources", () => {

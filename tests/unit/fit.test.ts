@@ -132,7 +132,7 @@ describe("a refit's mark on the gesture that is on", () => {
     expect(state.refitted).toBe(false);
   });
 
-  it("after an idle refit, three fingers landed together and one lifted pinch from the distance they were measured at", () => {
+  it("after an idle refit, three fingers landed together and one lifted pinch from the two fingers left", () => {
     freshinput();
     state.started = true;
     windowat(640, 580, 1);
@@ -142,7 +142,7 @@ describe("a refit's mark on the gesture that is on", () => {
     touchstartgame(touchevent([[100, 200], [200, 200], [300, 200]]));
     touchendgame(touchevent([[100, 200], [200, 200]], { changed: [[300, 200]] }));
     touchmovegame(touchevent([[100, 200], [210, 200]]));
-    // No two-finger start set the pinch's reference: it measures from the start-up value, 0.
-    expect(state.zoom).toBe(1000 + 110 * 7);
+    // No two-finger start set the pinch's reference: the lift that left two fingers down did.
+    expect(state.zoom).toBe(1000 + 10 * 7);
   });
 });

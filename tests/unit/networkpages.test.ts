@@ -31,9 +31,9 @@ async function keep(ids: string[]) {
 
 describe("the pages from the network", () => {
   it("keeps two pages that open at once, though neither is a client yet when the other arrives", async () => {
-    const { addnetworkpage, isnetworkpage } = await started();
-    await addnetworkpage(sw, cachename, "a");
-    await addnetworkpage(sw, cachename, "b");
+    const { addnetworkpages, isnetworkpage } = await started();
+    expect(await addnetworkpages(sw, cachename, ["a"])).toBe(true); // stored
+    await addnetworkpages(sw, cachename, ["b"]);
     expect([await isnetworkpage(cachename, "a"), await isnetworkpage(cachename, "b")]).toEqual([true, true]);
     expect(await stored()).toEqual(["a", "b"]);
   });
@@ -41,9 +41,9 @@ describe("the pages from the network", () => {
   it("after a restart, keeps the earlier life's pages that are still open and drops those closed", async () => {
     await keep(["open", "closed"]);
     open = ["open", "other"];
-    const { addnetworkpage, isnetworkpage } = await started();
+    const { addnetworkpages, isnetworkpage } = await started();
     expect(await isnetworkpage(cachename, "closed")).toBe(true); // known until a page's arrival prunes the list
-    await addnetworkpage(sw, cachename, "new");
+    await addnetworkpages(sw, cachename, ["new"]);
     expect(await stored()).toEqual(["open", "new"]);
     expect(await Promise.all(["open", "closed", "new", "other"].map((id) => isnetworkpage(cachename, id)))).toEqual([true, false, true, false]);
   });
@@ -55,17 +55,25 @@ describe("the pages from the network", () => {
     const matchall = sw.clients.matchAll;
     fault();
     try {
-      const { addnetworkpage, isnetworkpage } = await started();
-      await expect(addnetworkpage(sw, cachename, "a")).resolves.toBeUndefined();
+      const { addnetworkpages, isnetworkpage } = await started();
+      await expect(addnetworkpages(sw, cachename, ["a"])).resolves.toBe(false); // not stored
       expect(await isnetworkpage(cachename, "a")).toBe(true);
     } finally {
       sw.clients.matchAll = matchall;
     }
   });
 
+  it("adds every page open as the worker takes over, in one list", async () => {
+    open = ["x", "y"];
+    const { addnetworkpages, isnetworkpage } = await started();
+    expect(await addnetworkpages(sw, cachename, ["x", "y"])).toBe(true);
+    expect(await stored()).toEqual(["x", "y"]);
+    expect(await Promise.all(["x", "y", "z"].map((id) => isnetworkpage(cachename, id)))).toEqual([true, true, false]);
+  });
+
   it("lists no page for a request with no client (the empty id)", async () => {
-    const { addnetworkpage, isnetworkpage } = await started();
-    await addnetworkpage(sw, cachename, "");
+    const { addnetworkpages, isnetworkpage } = await started();
+    await addnetworkpages(sw, cachename, [""]);
     expect([await isnetworkpage(cachename, ""), await stored()]).toEqual([false, []]);
   });
 });

@@ -1,11 +1,20 @@
-// The page's request for the offline worker: from an http(s) address only, after the load event, and never an error.
+// The page's request for the offline worker: its policy made at once, the request from an http(s) address
+// only, after the load event, and never an error.
 import { describe, expect, it, vi } from "vitest";
 import { microtasks } from "./eventfakes";
 
 /** Runs the registration on a stand-in page; returns its load listeners and the addresses it asked to register. */
-async function registerwith(href: string, serviceworker: (() => unknown) | null, offlineworker = true) {
+async function registerwith(href: string, serviceworker: (() => unknown) | null, offlineworker = true, policies: string[] = []) {
   vi.resetModules();
   const onload: (() => void)[] = [];
+  // A host with Trusted Types: notes the policies made; a second of one name is refused, as the page allows.
+  vi.stubGlobal("trustedTypes", {
+    createPolicy(name: string, rules: { createScriptURL(url: string): string }) {
+      if (policies.includes(name)) throw new TypeError("a policy of that name exists");
+      policies.push(name);
+      return { createScriptURL: rules.createScriptURL };
+    },
+  });
   vi.stubGlobal("offlineworker", offlineworker);
   vi.stubGlobal("location", { href });
   vi.stubGlobal("addEventListener", (type: string, f: () => void) => type === "load" && onload.push(f));
@@ -62,5 +71,22 @@ describe("registerworker", () => {
       process.off("unhandledRejection", note);
     }
     expect(unhandled).toEqual([]);
+  });
+
+  it.each([
+    ["http://127.0.0.1:8080/index.html", true],
+    ["file:///var/www/index.html", true],
+    ["http://localhost:8080/", false], // npm start
+  ])("from %s makes the page's policy as it runs, before the load event", async (href, offlineworker) => {
+    const policies: string[] = [];
+    const onload = await registerwith(href, workerhost().container, offlineworker, policies);
+    expect([policies, onload.length]).toEqual([["quorvel"], offlineworker && href.startsWith("http") ? 1 : 0]);
+  });
+
+  it("asks for nothing, and raises nothing, when a script that ran before took the policy's name", async () => {
+    const host = workerhost();
+    const onload = await registerwith("https://example.org/", host.container, true, ["quorvel"]);
+    onload.forEach((f) => f());
+    expect([onload.length, host.asked]).toEqual([0, []]);
   });
 });

@@ -101,14 +101,38 @@ describe("touch move", () => {
     expect(app.redraws()).toBe(4);
   });
 
-  it("after a third finger comes and goes, zooms from the two fingers' own measure", () => {
+  it("after a third finger comes and goes, zooms by the two fingers' move since the lift alone", () => {
     startedapp();
     start([0, 100]);
     start([0, 100], [600, 100]);
+    // The second finger moved in from 600 to 500 while three were down, which zooms nothing.
     start([0, 100], [500, 100], [300, 300]);
     touchendgame(touchevent([[0, 100], [500, 100]], { changed: [[300, 300]] }));
     move([0, 100], [610, 100]);
-    expect(state.zoom).toBe(1070);
+    expect(state.zoom).toBe(1000 + 110 * 7);
+  });
+
+  // Three or four fingers placed one by one, then lifted (one at a time, in the order given by their
+  // places) until two are left, which move 10 px further apart: the zoom changes by that move only.
+  const taps: [number, number[]][] = [
+    ...[0, 1, 2].map((k): [number, number[]] => [3, [k]]),
+    ...[0, 1, 2, 3].flatMap((a) => [0, 1, 2, 3].filter((b) => b !== a).map((b): [number, number[]] => [4, [a, b]])),
+  ];
+  it.each(taps)("a tap of %d fingers, fingers %j lifted in that order, then two fingers 10 px further apart: 70 more zoom", (n, lifted) => {
+    startedapp();
+    const fingers = Array.from({ length: n }, (_, i): Point => [100 + 90 * i + left, 200 + 37 * i + top]);
+    for (let k = 1; k <= n; k++) start(...fingers.slice(0, k));
+    let down = fingers.slice();
+    for (const k of lifted) {
+      down = down.filter((p) => p !== fingers[k]);
+      touchendgame(touchevent(down, { changed: [fingers[k]] }));
+    }
+    const zoom = state.zoom;
+    const [a, b] = down;
+    const d = Math.hypot(b[0] - a[0], b[1] - a[1]);
+    // b goes 10 px further from a along the line between them.
+    move(a, [b[0] + ((b[0] - a[0]) * 10) / d, b[1] + ((b[1] - a[1]) * 10) / d]);
+    expect(state.zoom).toBeCloseTo(zoom + 70, 9);
   });
 
   it("with two fingers before the start zooms nothing and draws nothing", () => {
@@ -151,11 +175,13 @@ describe("a touch's end does what the host refused at its start", () => {
   // tell gets it at once and, if it refused, again at the end.
   it.each([
     ["an end", "cannot tell", true, ["start play"], ["start play", "start play"], touchendgame],
-    ["a cancel", "cannot tell", true, ["start play"], ["start play", "start play"], touchend2game],
     ["an end", "cannot tell", false, ["start play"], ["start play"], touchendgame],
     ["an end", "says not live", true, [], ["start play"], touchendgame],
-    ["a cancel", "says not live", true, [], ["start play"], touchend2game],
     ["an end", "says not live", false, [], ["start play"], touchendgame],
+    // A cancel is no tap: what was refused at the start is not tried at all.
+    ["a cancel", "cannot tell", true, ["start play"], ["start play"], touchend2game],
+    ["a cancel", "says not live", true, [], [], touchend2game],
+    ["a cancel", "says not live", false, [], [], touchend2game],
   ] as const)("a tap on the start button, through %s, on a host that %s, refused %s: sounds %j at once, %j in all", async (_, host, refuse, atonce, sounds, handler) => {
     app = freshinput({ left, top, refuse });
     activation(host === "cannot tell" ? undefined : false);
@@ -203,6 +229,23 @@ describe("a touch's end does what the host refused at its start", () => {
     expect(app.opened).toHaveLength(atstart);
     touchendgame(touchevent([], { changed: [link] }));
     expect(app.opened).toEqual([[linktext, linktarget, "noopener,noreferrer"]]);
+  });
+
+  it.each([
+    ["a press on the link", [link], 0],
+    ["a three-finger toggle", [empty, [100, 100] as Point, [200, 100] as Point], 3],
+  ] as const)("a cancel after %s opens nothing and sounds nothing, then or at a later tap's end", async (_, fingers, toggles) => {
+    if (toggles) startedapp();
+    activation(false);
+    for (let k = 1; k <= fingers.length; k++) start(...fingers.slice(0, k));
+    await microtasks();
+    expect(state.solidmode).toBe(toggles === 3);
+    touchend2game(touchevent([], { changed: [...fingers] }));
+    await microtasks();
+    start(empty);
+    touchendgame(touchevent([], { changed: [empty] }));
+    await microtasks();
+    expect([app.sounds.filter((e) => e.endsWith("play")), app.opened]).toEqual([[], []]);
   });
 });
 

@@ -11,31 +11,67 @@ const [line, , starttext] = cube.colours; // the wireframe's line; the start but
 /** What the page said when it last sized the store: the store's size, and the window's inner and outer sizes and ratio. */
 interface Store { width: number; height: number; inner: number[]; outer: number[]; dpr: number }
 
-/** The store as last sized, once the page has been fitted to the view's full size at a zoom. */
-function storeof(host: Host, zoom: number): Store | undefined {
+/** The store as last sized, once the page has been fitted to a view's full size at a zoom. */
+function storeof(host: Host, zoom: number, size = view): Store | undefined {
   const sized = host.events.filter((e) => e.kind === "store").map((e) => e.value as { call: [string, number]; inner: number[]; outer: number[]; dpr: number });
   const width = sized.filter((s) => s.call[0] === "canvaswidth").pop();
   const height = sized.filter((s) => s.call[0] === "canvasheight").pop();
-  if (!width || !height || width.outer[0] !== view.width || width.outer[1] !== view.height) return undefined;
+  if (!width || !height || width.outer[0] !== size.width || width.outer[1] !== size.height) return undefined;
   // The inner size is the view's over the zoom, rounded.
-  if (Math.abs(width.inner[0] * zoom - view.width) > zoom) return undefined;
+  if (Math.abs(width.inner[0] * zoom - size.width) > zoom) return undefined;
   return { width: width.call[1], height: height.call[1], inner: width.inner, outer: width.outer, dpr: width.dpr };
 }
 
-/** The store within one of the screen's pixels, and the wireframe's line drawn in its exact colour. */
-async function crisp(host: Host, sized: Store): Promise<void> {
+/**
+ * The store within one of the screen's pixels, and more than `least` pixels of the wireframe's line
+ * drawn in its exact colour; resolves to that count.
+ */
+async function crisp(host: Host, sized: Store, size = view, least = 1000): Promise<number> {
   // WebKitGTK keeps the ratio at 1 and shrinks or grows the inner size by the zoom.
   expect(sized.dpr).toBe(1);
   const shown = await host.pixels([]);
-  expect([shown.width, shown.height]).toEqual([view.width, view.height]);
+  expect([shown.width, shown.height]).toEqual([size.width, size.height]);
   expect(Math.abs(sized.width - shown.width), `the store's width ${sized.width} against the screen's ${shown.width}`).toBeLessThanOrEqual(1);
   expect(Math.abs(sized.height - shown.height), `the store's height ${sized.height} against the screen's ${shown.height}`).toBeLessThanOrEqual(1);
   // A store stretched over the screen blurs the line: few of its pixels keep the exact colour. The view
   // shows the page's latest frame once it has presented it.
-  await host.until(async () => (await host.pixels([line])).counts[line] > 1000, "the wireframe's line was not drawn in its exact colour");
+  let count = 0;
+  await host.until(async () => (count = (await host.pixels([line])).counts[line]) > least, "the line").catch(() => undefined);
+  expect(count, "pixels of the wireframe's line in its exact colour").toBeGreaterThan(least);
+  return count;
 }
 
-describe.each([1.5, 0.75])("the site in a web view zoomed to %s", (zoom) => {
+// The zoom table: every zoom on every view size, the store holding the screen's pixels within one.
+// Zooms whose viewport comes out whole both ways (1.25, 2, 0.8, 2.5 and 0.5 on these sizes) are among them.
+const zooms = [0.5, 0.8, 1.25, 1.5, 2, 2.5];
+const views = [{ width: 640, height: 800 }, { width: 360, height: 640 }, { width: 1280, height: 720 }];
+// The line's exact pixels on 640 x 800, by zoom: at 1.25 and 2 as many as at 1.5.
+const lines = new Map<number, number>();
+
+describe.concurrent.each(views)("the site in a web view of $width x $height", (size) => {
+  it.each(zooms)("zoomed to %s gives the store the screen's pixels within one, the line its exact colour", async (zoom) => {
+    const host = await openhost("scheme", size.width, size.height, zoom);
+    try {
+      const sized = await host.until(() => storeof(host, zoom, size), "the page was not fitted to the view's size");
+      const count = await crisp(host, sized, size, 300);
+      if (size === views[0]) lines.set(zoom, count);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+describe("the line's exact colour on 640 x 800", () => {
+  it("at zoom 1.25 and 2 keeps as many pixels as at 1.5, within a tenth", () => {
+    const at = (zoom: number) => lines.get(zoom) ?? 0;
+    // The counts this run saw, for docs/webview.md.
+    console.log(`the line's exact pixels on 640 x 800, by zoom: ${zooms.map((z) => `${z}: ${at(z)}`).join(", ")}`);
+    expect(at(1.5), "the 1.5 row of the zoom table ran").toBeGreaterThan(1000);
+    for (const zoom of [1.25, 2]) expect(Math.abs(at(zoom) - at(1.5)), `${at(zoom)} pixels at ${zoom}, ${at(1.5)} at 1.5`).toBeLessThan(at(1.5) / 10);
+  });
+});
+
+describe.each([1.5, 0.75, 1.25, 2])("the site in a web view zoomed to %s, started and its link followed by clicks", (zoom) => {
   let host: Host;
   beforeAll(async () => {
     host = await openhost("scheme", view.width, view.height, zoom);
