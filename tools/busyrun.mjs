@@ -79,6 +79,8 @@ for (let round = 1; round <= rounds; round++) {
   const took = Math.round((Date.now() - started) / 1000);
   codes.forEach((code, k) => {
     if (code === 0) green++;
+    // A red run's traces and screenshots stay beside its log.
+    else cpSync(join(folders[k], "test-results"), `${folders[k]}-round${round}-results`, { recursive: true, force: true, errorOnExist: false });
     const said = code === 0 ? "green" : `red (exit ${code}):\n    ${failures(logs[k]).join("\n    ")}`;
     console.log(`round ${round}, clone ${String.fromCharCode(97 + k)}: ${said}`);
   });

@@ -1,12 +1,13 @@
 // The one static server: byte ranges, the failure routes, a rewritten page, no way out of its folder,
 // clean addresses, several mounted folders, a host's fallback page, absent and stale files, and a stop that
 // leaves nothing reachable; no request it cannot read or serve stops it.
+import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { Agent, get, request } from "node:http";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { startserver, type Served } from "../../tools/staticserver.mjs";
 
 const www = new URL("../../www/", import.meta.url).pathname;
@@ -187,15 +188,22 @@ describe("requests the server cannot read or serve", () => {
   });
 
   it("ends the slow route's waits when it stops: nothing of it holds the process", async () => {
-    const timers = () => process.getActiveResourcesInfo().filter((r) => r === "Timeout").length;
-    const before = timers();
-    const slow = await startserver({ dir: www, faults: true, slowms: 3_600_000 });
-    const answer = target(slow, "/slow/img/logo.png").catch(() => "ended");
-    while (timers() === before) await new Promise((r) => setImmediate(r)); // the request is waiting
-    await slow.close();
-    expect(await answer).toBe("ended");
-    expect(timers()).toBe(before);
-  });
+    // In a process of its own, which must end by itself once the server is closed during a slow answer.
+    const script = `import { request } from "node:http";
+import { startserver } from ${JSON.stringify(new URL("../../tools/staticserver.mjs", import.meta.url).href)};
+const served = await startserver({ dir: ${JSON.stringify(www)}, faults: true, slowms: 3_600_000 });
+request({ host: "127.0.0.1", port: served.port, path: "/slow/img/logo.png" }).on("error", () => console.log("request ended")).end();
+// The answer is waiting once a timer of the process is.
+while (!process.getActiveResourcesInfo().includes("Timeout")) await new Promise((next) => setImmediate(next));
+await served.close();
+console.log("closed");`;
+    const run = spawn(process.execPath, ["--input-type=module", "-e", script], { stdio: ["ignore", "pipe", "inherit"] });
+    onTestFinished(() => void (run.exitCode === null && run.signalCode === null && run.kill("SIGKILL")));
+    let said = "";
+    run.stdout.on("data", (d) => (said += d));
+    const code = await new Promise((done) => run.once("exit", done));
+    expect([code, said.split("\n").sort().join(" ").trim()]).toEqual([0, "closed request ended"]);
+  }, 20_000);
 
   it("answers 408 and closes a request whose headers never finish", async () => {
     const quick = await startserver({ dir: www, headerstimeout: 200 });
