@@ -424,9 +424,13 @@ test("npm start on the address of an installed build retires its worker and the 
     await expect.poll(served, { message: "npm start saying where it serves", timeout: 30_000 }).toBeGreaterThan(0);
     port = served();
     // The page is being replaced under the driver's feet: ask again until the development page answers.
+    // No worker is left in any registration: WebKitGTK on a busy machine was seen to keep one with no
+    // worker in it, for good, once the development page was open (the build's page asks for its worker
+    // again at its load, and the retiring worker may reload that page mid-install).
     await drv.run("location.reload()").catch(() => undefined);
     await until(drv, `!document.querySelector('meta[name="build"]') && typeof zoomgamemax === "function" &&
-      navigator.serviceWorker.getRegistrations().then((r) => r.length === 0 && !navigator.serviceWorker.controller)`,
+      navigator.serviceWorker.getRegistrations().then((r) => r.every((g) => !g.installing && !g.waiting && !g.active) &&
+        !navigator.serviceWorker.controller)`,
     "the development page, with no worker left", 20_000, { reloads: true });
     expect(await cachenames(drv)).toEqual(["notes-v1"]);
     expect(await othercache(drv)).toBe("kept");
