@@ -1,7 +1,7 @@
 // Touch gestures: one finger presses and drags, two pinch to zoom, three and four toggle the modes.
 import { docommand } from "../commands/dispatcher";
 import { drawgame } from "../overlay/painting";
-import { cmdtogglecentre, cmdtogglesolid } from "../startup/constants";
+import { cmdtogglecentre, cmdtogglesolid, zoomfloor } from "../startup/constants";
 import { touchbegan, touchdropped, touchended } from "../startup/host";
 import { state } from "../startup/state";
 import { downgame, mousepos, movegame, upgame } from "./pointer";
@@ -117,7 +117,7 @@ export function touchmovegame(e: TouchEvent): void {
     const delta = state.curpinch - state.lastpinch;
     state.lastpinch = state.curpinch;
     state.zoom = state.zoom + delta * 7;
-    if (state.zoom < 5) state.zoom = 5;
+    if (state.zoom < zoomfloor) state.zoom = zoomfloor;
     drawgame();
   }
 }

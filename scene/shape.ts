@@ -1,5 +1,5 @@
 // Shape renderer: the cube as 12 stroked edges, or as its faces that turn towards the eye.
-import { facecolours } from "../startup/constants";
+import { facecolours, linewidth } from "../startup/constants";
 import { facea, faceb, facec, faced, facecol, res, state } from "../startup/state";
 import { facevisible, project3d } from "./projection";
 
@@ -60,7 +60,7 @@ export function drawshape(
       const b = edgeb[i];
       project3d(vx[a], vy[a], vz[a], viewdist, zoom, anglephi, angletheta, p1);
       project3d(vx[b], vy[b], vz[b], viewdist, zoom, anglephi, angletheta, p2);
-      drawline(ctx, p1[0] + centrex(), p1[1] + centrey(), p2[0] + centrex(), p2[1] + centrey(), facecolours[0], 3);
+      drawline(ctx, p1[0] + centrex(), p1[1] + centrey(), p2[0] + centrex(), p2[1] + centrey(), facecolours[0], linewidth);
     }
     return;
   }

@@ -1,4 +1,4 @@
-// The application's fixed values: command names, texts, colours, font, cursors and file names.
+// The application's fixed values: command names, the view's numbers, texts, colours, font, cursors and file names.
 
 // Command identifiers; none begins with the link prefix.
 export const cmdstart = "start";
@@ -9,8 +9,26 @@ export const cmdturntheta = "turntheta";
 export const cmdtogglesolid = "togglesolid";
 export const cmdtogglecentre = "togglecentre";
 
+/**
+ * The commands, a closed set: the dispatcher and the spoken texts each handle every one of them, so a
+ * command added here and not handled there, or a name spelt otherwise, does not compile.
+ */
+export const commands = [cmdstart, cmdzoomin, cmdzoomout, cmdturnphi, cmdturntheta, cmdtogglesolid, cmdtogglecentre] as const;
+export type command = (typeof commands)[number];
+
 /** Any command whose first four characters are these opens as a link. */
 export const linkprefix = "http";
+
+// The view's numbers: where it starts, and the steps and limits of the commands and the pinch.
+export const startphi = 45; // degrees
+export const starttheta = 45; // degrees
+export const startzoom = 1000; // logical units
+export const viewdistance = 2000; // world units: the eye's distance, and the zoom-in command's ceiling
+export const zoomstep = 100; // logical units per zoom command
+export const zoomfloor = 5; // logical units: no command or pinch takes the zoom below it
+export const turnstep = 5; // degrees per turn command
+export const turnwrap = 360; // degrees: a turn command that reaches it starts again at 0
+export const linewidth = 3; // logical units: the wireframe's edges
 // Bold at 28 it is about 455 units wide, past its 400-unit box: no shorter address of the page is known.
 export const linktext = "https://en.wikipedia.org/wiki/Cube";
 export const linktarget = "_blank";

@@ -6,7 +6,7 @@ import { pagehidegame, touchend2game, touchendgame, touchmovegame, touchstartgam
 import { wheelgame } from "../input/wheel";
 import { drawgame } from "../overlay/painting";
 import { makeshape } from "../scene/cube";
-import { logofile } from "./constants";
+import { logofile, startphi, starttheta, startzoom, viewdistance } from "./constants";
 import { watchdensity, zoomgamemax } from "./fit";
 import { registerworker } from "../offline/register";
 import { res, state } from "./state";
@@ -46,10 +46,10 @@ export function startgame(): void {
   state.dragging = false;
   state.started = false;
   makeshape();
-  state.anglephi = 45;
-  state.angletheta = 45;
-  state.viewdist = 2000;
-  state.zoom = 1000;
+  state.anglephi = startphi;
+  state.angletheta = starttheta;
+  state.viewdist = viewdistance;
+  state.zoom = startzoom;
   state.solidmode = false;
   preparesounds();
   res.logo.src = logofile;

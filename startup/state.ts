@@ -1,5 +1,6 @@
 // The whole application state: every value under its own name, with its start-up value.
 // Every subsystem reads and writes these directly; start-up sets them again in its own order.
+import { startphi, starttheta, startzoom, viewdistance } from "./constants";
 
 /**
  * Scalar state. Units: degrees for angles, world units for distances, CSS pixels for the window and
@@ -7,10 +8,10 @@
  */
 export const state = {
   // view
-  anglephi: 45, // degrees; the eye's angle from the world's z axis (phi)
-  angletheta: 45, // degrees; the eye's angle about the z axis (theta)
-  zoom: 1000, // logical units: projection scale, never below 5
-  viewdist: 2000, // world units: eye distance, never changes
+  anglephi: startphi, // degrees; the eye's angle from the world's z axis (phi)
+  angletheta: starttheta, // degrees; the eye's angle about the z axis (theta)
+  zoom: startzoom, // logical units: projection scale, never below zoomfloor
+  viewdist: viewdistance, // world units: eye distance, never changes
   // modes
   solidmode: false, // false: wireframe; true: visible faces filled
   centred: true, // true: cube centre at the origin; false: vertex 0 there

@@ -3,7 +3,8 @@
 // that a wrong value in the app fails a test. Unit tests, browser tests, the soak and the bench read it.
 //
 // eyeframe, projectwith, logicalof, layoutof and aftercommand are self-contained (no names from outside their own
-// bodies): the soak's probe carries their source into the page, where nothing else of this module exists.
+// bodies): the soak's probe carries their source into the page, where nothing else of this module exists
+// (the list is probefunctions in tests/browser/soakprobe.ts).
 
 // --- the cube (world units)
 

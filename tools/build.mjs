@@ -2,7 +2,7 @@
 // caches them all, by relative paths. Takes about a second.
 import { build } from "esbuild";
 import { createHash } from "node:crypto";
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { appbundle, root, workerbundle } from "./buildoptions.mjs";
@@ -104,6 +104,27 @@ export async function buildsite({ out = root + "dist/", extra = {}, page, script
   });
   writeFileSync(join(out, licencefile), licences(Object.keys(worker.metafile?.inputs ?? {})));
   return { out, files, manifest };
+}
+
+// What the site is built from: the page and its assets, the app's and the worker's folders, the build itself.
+const sources = ["www", "startup", "scene", "overlay", "input", "commands", "offline", "tools/build.mjs", "tools/buildoptions.mjs"];
+
+/**
+ * Why a built site is out of date: a source file changed after the oldest file of the build (named
+ * relative to the root), or the build missing; "" when it is newer than every source.
+ * @param {string} [out]
+ */
+export function outofdate(out = root + "dist/") {
+  const built = existsSync(out) ? filesunder(out).map((f) => statSync(join(out, f)).mtimeMs) : [];
+  if (built.length === 0) return `there is no ${relative(root, out)}/`;
+  const since = Math.min(...built);
+  for (const source of sources) {
+    const path = join(root, source);
+    const files = statSync(path).isDirectory() ? filesunder(path).map((f) => join(path, f)) : [path];
+    const newer = files.find((f) => statSync(f).mtimeMs > since);
+    if (newer) return `${relative(root, out)}/ is older than ${relative(root, newer)}`;
+  }
+  return "";
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

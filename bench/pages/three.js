@@ -6,7 +6,7 @@ import { LineMaterial } from "three/addons/lines/LineMaterial.js";
 import { LineSegments2 } from "three/addons/lines/LineSegments2.js";
 import { LineSegmentsGeometry } from "three/addons/lines/LineSegmentsGeometry.js";
 import { makeshape } from "../../scene/cube.ts";
-import { facecolours } from "../../startup/constants.ts";
+import { facecolours, linewidth } from "../../startup/constants.ts";
 import { edgea, edgeb, state, vx, vy, vz } from "../../startup/state.ts";
 import { drawoverlay } from "./overlay.js";
 import { height, period, width } from "./view.js";
@@ -44,7 +44,7 @@ for (let i = 0; i < state.nedge; i++) {
   const a = edgea[i], b = edgeb[i];
   edgeends.push(vx[a], vy[a], vz[a], vx[b], vy[b], vz[b]);
 }
-const linematerial = new LineMaterial({ color: facecolours[0], linewidth: 3 });
+const linematerial = new LineMaterial({ color: facecolours[0], linewidth });
 linematerial.resolution.set(width, height);
 const wire = new LineSegments2(new LineSegmentsGeometry().setPositions(edgeends), linematerial);
 solid.visible = false;

@@ -1,9 +1,9 @@
-// Zdog peer: the app's cube (same corners, edges, colours, line width 3, the app's turn; Zdog projects
+// Zdog peer: the app's cube (same corners, edges, colours, line width, the app's turn; Zdog projects
 // straight, at the scale of the cube's centre, since it has no perspective) plus the app's overlay.
 // Zdog is the page's global, from its own minified build; session.mjs bundles this file.
 // A same-screen frame takes about 0.25 to 0.35 ms flushed here, the cube alone about 0.1 to 0.2 ms.
 import { makeshape } from "../../scene/cube.ts";
-import { facecolours } from "../../startup/constants.ts";
+import { facecolours, linewidth } from "../../startup/constants.ts";
 import { edgea, edgeb, facea, faceb, facec, faced, facecol, state, vx, vy, vz } from "../../startup/state.ts";
 import { drawoverlay } from "./overlay.js";
 import { height, period, width } from "./view.js";
@@ -31,7 +31,7 @@ for (let i = 0; i < state.nedge; i++) {
   new Zdog.Shape({
     addTo: wire,
     path: [{ x: -vx[a], y: vy[a], z: vz[a] }, { x: -vx[b], y: vy[b], z: vz[b] }],
-    stroke: 3,
+    stroke: linewidth,
     color: facecolours[0],
     closed: false,
   });

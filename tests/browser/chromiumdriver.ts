@@ -2,12 +2,15 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { chromiumflags, findchromium } from "./browsers";
 import { baseurl, loadfirstscreen, recorder, type Driver, type Finger, type OpenOptions } from "./driver";
+import { keycodesof } from "./keyboard";
 
-// Chromium's keyboard gives these codes itself; 61 and 173 are the codes other hosts use.
+// Chromium's keyboard gives these codes itself.
 const keynames: Record<number, string> = {
   9: "Tab", 13: "Enter", 187: "Equal", 107: "NumpadAdd", 189: "Minus", 109: "NumpadSubtract",
   80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
 };
+// The codes other hosts give for the = and - keys, sent as raw key events through CDP with their key.
+const cdpkeys: Record<number, string> = { 61: "=", 173: "-" };
 
 /** Starts Chromium; `backforwardcache` keeps the page cache on, which Playwright turns off by default. */
 export async function launchchromium(opts: { backforwardcache?: boolean } = {}): Promise<Browser> {
@@ -55,7 +58,7 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
       },
       tap: (x, y) => page.touchscreen.tap(x, y),
     },
-    keycodes: [13, 61, 187, 107, 173, 189, 109, 80, 84, 83, 67, 37, 27, 49, 65],
+    keycodes: keycodesof("chromium"),
     page: () => page,
     context: () => context as BrowserContext,
     cdp: () => cdp,
@@ -109,7 +112,8 @@ export function chromiumdriver(browser: Browser): ChromiumDriver {
         await page.keyboard.press(keynames[code]);
         return;
       }
-      const key = code === 61 ? "=" : code === 173 ? "-" : String.fromCharCode(code);
+      const key = cdpkeys[code];
+      if (!key) throw new Error(`Chromium's driver has no key for code ${code}`);
       for (const type of ["rawKeyDown", "keyUp"] as const) {
         await cdp.send("Input.dispatchKeyEvent", { type, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code, key });
       }

@@ -50,7 +50,7 @@ export interface Driver {
   wheel(x: number, y: number, deltay: number): Promise<void>;
   /** Presses and releases the key whose classic key code is given, with real keyboard input. */
   key(code: number): Promise<void>;
-  /** The classic key codes this engine's keyboard can produce (the rest are skipped). */
+  /** The classic key codes this engine's keyboard gives, from keyboard.ts, which names the codes it never gives. */
   readonly keycodes: number[];
   /** Console errors and uncaught exceptions the driver saw besides the page's own recorder. */
   errors(): Promise<string[]>;

@@ -2,6 +2,7 @@
 import puppeteer, { type Browser, type BrowserContext, type Page, type Target, type TouchHandle } from "puppeteer-core";
 import { findengine } from "./browsers";
 import { baseurl, loadfirstscreen, recorder, type Driver, type Finger, type OpenOptions } from "./driver";
+import { keycodesof } from "./keyboard";
 
 // Puppeteer's key names for the classic codes. Firefox gives 61 and 173 for the = and - keys; a test
 // asking for 187 or 189 (other hosts' codes of the same keys) gets those keys pressed, as a user would.
@@ -88,7 +89,7 @@ export function firefoxdriver(browser: Browser): FirefoxDriver {
   return {
     engine: "firefox",
     touch: { fingers, tap: (x, y) => page.touchscreen.tap(x, y) },
-    keycodes: [13, 61, 107, 173, 109, 80, 84, 83, 67, 37, 27, 49, 65],
+    keycodes: keycodesof("firefox"),
     page: () => page,
     async open(opts: OpenOptions = {}) {
       if (context) await context.close();

@@ -6,6 +6,7 @@ import { afterkeys, keytable, layoutof, pointsof } from "../expected";
 import {
   allerrors, cursorof, distancetoview, edgesof, framecount, hostlog, lastframe, logodrawn, openready, solidtoview, startscreen, textsof, viewwith, type ScreenView,
 } from "./frame";
+import { offtable } from "./keyboard";
 import { answered, until } from "./waits";
 
 const { start: startbutton, link: linkpoint, logo: logopoint, empty: emptypoint } = pointsof();
@@ -30,7 +31,7 @@ async function startbykeys(drv: Driver): Promise<void> {
 test("before the start only the start button, Enter and the link change anything", async ({ drv }) => {
   const ready = await openready(drv);
   await drv.click(emptypoint[0], emptypoint[1]);
-  for (const code of [80, 84, 83, 67, 187, 189, 107, 109]) await drv.key(code);
+  for (const [code] of keytable.filter(([c, cmd]) => cmd !== "start" && drv.keycodes.includes(c))) await drv.key(code);
   await drv.mousemove(300, 200);
   await drv.mousedown();
   await drv.mousemove(350, 260);
@@ -94,8 +95,9 @@ test("the keys act only once the surface has the focus", async ({ drv }) => {
 test("every key of the table does its command", async ({ drv }) => {
   await openready(drv);
   await startbykeys(drv);
-  // An engine's keyboard gives only one of 61 and 187 (and of 173 and 189): the view expected is built
-  // from the keys actually pressed, in the table's order. The steps' arithmetic is the unit tests'.
+  // An engine's keyboard gives only one of 61 and 187 (and of 173 and 189; keyboard.ts names which): the
+  // view expected is built from the keys actually pressed, in the table's order. A code the driver cannot
+  // press fails here. The steps' arithmetic is the unit tests'.
   let view: ScreenView = startscreen;
   for (const [code] of keytable.filter(([c, cmd]) => cmd !== "togglesolid" && drv.keycodes.includes(c))) {
     view = afterkeys(view, [code]);
@@ -108,7 +110,7 @@ test("every key of the table does its command", async ({ drv }) => {
   expect(edgesof(await lastframe(drv))).toEqual([]);
   expect(await solidtoview(drv, view)).toBeLessThan(1e-6);
   const before = await framecount(drv);
-  for (const code of [37, 27, 49, 65].filter((c) => drv.keycodes.includes(c))) await drv.key(code);
+  for (const code of offtable) await drv.key(code);
   await answered(drv);
   expect(await framecount(drv)).toBe(before);
   expect(await allerrors(drv)).toEqual([]);

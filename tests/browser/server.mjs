@@ -51,7 +51,7 @@ export async function starttestserver(setting = process.env.TESTPORT) {
 }
 
 /** An error that prints as its message alone: the runner shows a stack too, which says nothing here. */
-function oneline(/** @type {string} */ message) {
+export function oneline(/** @type {string} */ message) {
   const e = new Error(message);
   e.stack = message;
   return e;

@@ -27,7 +27,8 @@ export interface Stream {
 export const tablecodes = keytable.map(([code]) => code);
 /** Rejections the host gives by design for input it will not take: a touch not begun. */
 export const refusals = /Must send a TouchStart first/;
-const probecodes = [13, 80, 84, 61, 187, 107, 173, 189, 109, 83, 67, 65, 37, -1, -1, -1];
+// The checks: every key of the table, two outside it (A and ←), and three wheel notches.
+const probecodes = [...tablecodes, 65, 37, -1, -1, -1];
 export const focus = "document.getElementById('canvasgame').focus()";
 const fakeend = "document.getElementById('canvasgame').dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true }))";
 

@@ -5,14 +5,10 @@ import { existsSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import * as K from "../../startup/constants";
 import { jsheap } from "../../tools/jsheap.mjs";
-import {
-  aftercommand, cube, eyedistance, eyeframe, keytable, layoutof, logicalof, logosource, mobilewords, projectwith, rules, startstate,
-  textsizes, type View,
-} from "../expected";
+import { aftercommand, cube, eyedistance, keytable, logosource, mobilewords, rules, startstate, textsizes, type View } from "../expected";
 import type { ChromiumDriver } from "./chromiumdriver";
 import { focus, tablecodes, type Send } from "./soakgen";
-import { soakmodel } from "./soakmodel";
-import { soakprobe, type ProbeConstants, type ProbeReport } from "./soakprobe";
+import { probefunctions, soakprobe, type ProbeConstants, type ProbeReport } from "./soakprobe";
 
 export const probeconstants: ProbeConstants = {
   row1: K.textrow1, row2: K.textrow2, row3: K.textrow3, caption: K.textcaption, link: K.linktext, start: K.textstart,
@@ -22,9 +18,9 @@ export const probeconstants: ProbeConstants = {
   cube, eyedistance, textsizes, logosource, startstate, rules, keytable, mobilewords,
 };
 
-/** The probe's script: its function and the ones it needs, as source, called with the values as JSON. */
+/** The probe's script: its function and the ones it is handed, as source, called with the values as JSON. */
 const probescript = `(${soakprobe})(${JSON.stringify(probeconstants)}, ` +
-  `{ eyeframe: ${eyeframe}, projectwith: ${projectwith}, logicalof: ${logicalof}, layoutof: ${layoutof}, aftercommand: ${aftercommand}, soakmodel: ${soakmodel} });`;
+  `{ ${Object.entries(probefunctions).map(([name, f]) => `${name}: ${f}`).join(", ")} });`;
 
 /** The files the page fetches beside itself; a host may lack them. */
 export const assetfiles = [K.logofile, K.startsoundfile, K.clicksoundfile];

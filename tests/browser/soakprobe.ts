@@ -1,9 +1,9 @@
 // The soak's in-page probe: checks every frame the app draws, from the canvas calls alone, against the
 // frame the model says is due, projected by the tests' reference projection and laid out by their layout.
 // It is installed with addInitScript before the recorder, so it runs inside the page and stands alone:
-// no imports and no names from outside the function, only its arguments.
-import type { aftercommand, Layout, View } from "../expected";
-import type { Due, Model, ModelConstants } from "./soakmodel";
+// no names from outside the function, only its arguments (what this module imports serves Node alone).
+import { aftercommand, eyeframe, layoutof, logicalof, projectwith, type View } from "../expected";
+import { soakmodel, type Due, type ModelConstants } from "./soakmodel";
 
 /** The app's fixed texts, colours and font parts, and the expected values the probe checks against. */
 export interface ProbeConstants extends ModelConstants {
@@ -17,15 +17,14 @@ export interface ProbeConstants extends ModelConstants {
   logosource: number[];
 }
 
-/** The reference functions from the module of expected values, and the model, carried in as source. */
-export interface ProbeFunctions {
-  eyeframe: (phi: number, theta: number, out: Float64Array) => void;
-  projectwith: (f: Float64Array, x: number, y: number, z: number, rho: number, zoom: number, out: Float64Array) => void;
-  logicalof: (w: number, h: number) => { scale: number; W: number; H: number };
-  layoutof: (W: number, H: number) => Layout;
-  aftercommand: typeof aftercommand;
-  soakmodel: (k: ModelConstants, f: Pick<ProbeFunctions, "logicalof" | "layoutof" | "aftercommand">, due: (d: Due) => void) => Model;
-}
+/**
+ * The functions the probe is handed: the reference functions of the module of expected values, and the
+ * model. The page gets each as its source, by this one list (soakpage.ts writes them out), so each must
+ * be self-contained: no name from outside its own body but the page's globals, since nothing else of
+ * its module exists there. tests/unit/soakprobe.test.ts runs each from its source alone.
+ */
+export const probefunctions = { eyeframe, projectwith, logicalof, layoutof, aftercommand, soakmodel };
+export type ProbeFunctions = typeof probefunctions;
 
 export interface ProbeReport {
   faults: string[]; // faults found since the last report (the first few)
@@ -115,7 +114,12 @@ export function soakprobe(k: ProbeConstants, fn: ProbeFunctions): void {
       if (ok) fault(`${what} at call ${i} ${show(frame[i])} of ${frame.length}, in a frame due for ${d.why}: ${show(d)}`);
       ok = false;
     };
-    /** The next call must be name(args...); an undefined argument is any number (finite when the fit is). */
+    const nearly = (got: unknown, want: unknown) =>
+      typeof got === "number" && typeof want === "number" && Math.abs(got - want) <= 1e-9 * (Math.abs(want) + 1);
+    /**
+     * The next call must be name(args...); an undefined argument is any number (finite when the fit is).
+     * A number is the one due but for rounding: the app and the rules may work it out in another order.
+     */
     const take = (name: string, ...args: unknown[]): Call | null => {
       if (!ok) return null;
       const c = frame[i];
@@ -130,7 +134,7 @@ export function soakprobe(k: ProbeConstants, fn: ProbeFunctions): void {
             fail(`bad coordinate in ${name}`);
             return null;
           }
-        } else if (!Object.is(got, args[a])) {
+        } else if (!Object.is(got, args[a]) && !nearly(got, args[a])) {
           fail(`expected ${show([name, ...args])}`);
           return null;
         }

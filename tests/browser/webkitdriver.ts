@@ -7,6 +7,7 @@ import { Builder, Button, Key, Origin, type WebDriver } from "selenium-webdriver
 import { startchild, stopchild } from "../../tools/children.mjs";
 import { findengine, findengines, type EngineName } from "./browsers";
 import { snippeturl, type Driver, type OpenOptions } from "./driver";
+import { keycodesof } from "./keyboard";
 import { polled } from "./waits";
 
 // The Actions in selenium-webdriver 4 scroll with the wheel; its published types have not caught up.
@@ -187,7 +188,7 @@ export function webkitdriver(display: Display): Driver {
 
   return {
     engine: "webkit",
-    keycodes: [13, 187, 107, 189, 109, 80, 84, 83, 67, 37, 27, 49, 65],
+    keycodes: keycodesof("webkit"),
     async open(opts: OpenOptions = {}) {
       await end();
       // GTK scales a window by whole numbers only: another ratio opens at 1, and the page's

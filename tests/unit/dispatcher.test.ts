@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { docommand } from "../../commands/dispatcher";
 import { makeshape } from "../../scene/cube";
-import { linktarget, linktext } from "../../startup/constants";
+import { commands, linktarget, linktext } from "../../startup/constants";
 import { res, state, vx } from "../../startup/state";
 import { aftercommand, rules, startview } from "../expected";
 import { microtasks } from "./eventfakes";
@@ -16,6 +16,10 @@ beforeEach(() => {
 
 const start = () => docommand("start");
 const view = () => [state.zoom, state.anglephi, state.angletheta, state.solidmode, state.centred, state.clickturn];
+
+it("knows the seven commands by their texts", () => {
+  expect(commands).toEqual(["start", "zoomin", "zoomout", "turnphi", "turntheta", "togglesolid", "togglecentre"]);
+});
 
 describe("links", () => {
   it.each([
@@ -136,9 +140,9 @@ describe("after the start", () => {
     expect(app.redraws()).toBe(3);
   });
 
-  it("redraws once, changing nothing, for a text that names no command", () => {
+  it.each(["spin", "Start", "zoomin ", "toString"])("redraws once, changing nothing, for %j, a text that names no command", (cmd) => {
     const before = view();
-    docommand("spin");
+    docommand(cmd);
     expect(view()).toEqual(before);
     expect(app.redraws()).toBe(2);
   });

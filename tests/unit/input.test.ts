@@ -16,6 +16,11 @@ describe("keycommand", () => {
   ])("code %d gives %j", (code, cmd) => {
     expect(keycommand(code)).toBe(cmd);
   });
+
+  it("gives no command for any other code a key notification can carry", () => {
+    const codes = Array.from({ length: 256 }, (_, code) => code).filter((code) => !keytable.some(([c]) => c === code));
+    expect(codes.filter((code) => keycommand(code) !== "")).toEqual([]);
+  });
 });
 
 describe("wrapangle", () => {

@@ -49,6 +49,12 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
+// The worker's modules are compiled once with the file, outside any test: on a busy machine compiling
+// Workbox takes seconds that would count against the first test. Each test still starts the worker anew.
+await startworker(fakecaches().storage, fakehost({}));
+vi.unstubAllGlobals();
+vi.unstubAllEnvs();
+
 /** Sends the worker a request of a page (a navigation when `client` is empty); resolves to the answer's body. */
 async function ask(scope: Scope, path: string, client = ""): Promise<string> {
   const request = new Request(origin + path);
