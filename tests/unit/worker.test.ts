@@ -87,12 +87,6 @@ async function holding(pagebody: string | undefined, scriptbody: string) {
 }
 const host = () => fakehost({ "index.html": { body: page }, "app.js": { body: script } });
 
-// The worker's modules, Workbox's among them, made once as the file loads: their first transform takes
-// seconds on a busy machine, which would count against the first test's time. Each test starts it anew.
-await startworker(fakecaches().storage, host());
-vi.unstubAllGlobals();
-vi.unstubAllEnvs();
-
 describe("the worker's answer to a navigation", () => {
   it("is the cached page while the cache holds every file of the build whole", async () => {
     const store = await holding(cachedpage, script);
