@@ -89,9 +89,10 @@ const installed = (drv: Driver) => until(drv, "!!navigator.serviceWorker.control
  * registration's slot is emptied, then the worker turns redundant), so what it reads between them counts
  * too: a registration with no worker left is a failed first install. Where a worker is active and the page
  * saw no install (an engine checked for an update as the page loaded, and ended it before), it asks for a
- * check itself, which ends with the install it starts, or with update() where the build on the host is the
- * one active. With a worker already waiting, the build on the host is the one installed. The recorder holds
- * the app's request: the page trusts no script address but the app's, so a test cannot register.
+ * check itself, which ends with the install it starts, or with update() and a round trip to the registry
+ * after it where the build on the host is the one active. With a worker already waiting, the build on the
+ * host is the one installed. The recorder holds the app's request: the page trusts no script address but
+ * the app's, so a test cannot register.
  */
 async function installoutcome(drv: Driver): Promise<string> {
   await until(drv, `document.readyState === "complete" && !!window.__asked`, "the app's request for its worker", 20_000, { reloads: true });
@@ -108,7 +109,9 @@ async function installoutcome(drv: Driver): Promise<string> {
   if (g.waiting) return done("installed");
   if (!g.active) return done("redundant");
   g.addEventListener("updatefound", () => seen || watch(g.installing), { once: true });
-  g.update().then(() => {
+  // update() may end before the install it started is told (WebKit tells of it once the promise has
+  // settled): a round trip to the browser's registry after it brings any such news first.
+  g.update().then(() => navigator.serviceWorker.getRegistration()).then(() => {
     if (seen) return;
     if (g.installing) return watch(g.installing);
     done(window.__install || (g.waiting || g.active ? "installed" : "redundant"));
