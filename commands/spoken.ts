@@ -3,7 +3,7 @@ import {
   cmdstart, cmdtogglecentre, cmdtogglesolid, cmdturnphi, cmdturntheta, cmdzoomin, cmdzoomout, describecontrols, saidcentre,
   saidcorner, saidsolid, saidstarted, saidwireframe, type command,
 } from "../startup/constants";
-import { announce, describesurface } from "../startup/host";
+import { announce, describesurface, showcontrols } from "../startup/host";
 import { state } from "../startup/state";
 
 const modetext = () => (state.solidmode ? saidsolid : saidwireframe);
@@ -14,9 +14,10 @@ export function describestate(): string {
   return modetext() + " " + turntext() + " " + describecontrols;
 }
 
-/** After the start or a switch: the description follows the state, and the live region says what changed. */
+/** After the start or a switch: the description and the page's controls follow the state, and the live region says what changed. */
 export function tellchange(cmd: command): void {
   describesurface(describestate());
+  showcontrols();
   const said = saidafter(cmd);
   if (said !== "") announce(said);
 }

@@ -48,6 +48,10 @@ export const saidsolid = "Solid.";
 export const saidcentre = "Turning about its centre.";
 export const saidcorner = "Turning about a corner.";
 export const saidstarted = "Started.";
+// The page's own controls beside the surface, for Tab and screen readers; the page holds the same texts.
+export const textstartcontrol = "Start Quorvel";
+export const textsolidcontrol = "Solid drawing";
+export const textcornercontrol = "Turning about a corner";
 export const describecontrols =
   "Drag to turn the cube. Pinch, the wheel or plus and minus zoom. P and T turn it in steps. " +
   "S or three fingers switch solid drawing, C or four fingers switch the turning point. The link and the logo open " + linktext + ".";

@@ -1,5 +1,5 @@
 // The host's operations: opening the link and playing a sound, which a browser may refuse, and the
-// cursor, the description of the surface and the page's live region. Browsers allow sound and new
+// cursor, the description of the surface, the page's controls and its live region. Browsers allow sound and new
 // windows only inside a user activation; a touch start is not one, so what a touch start asked for and
 // the host would refuse is done at that touch's end.
 import { linktarget } from "./constants";
@@ -75,9 +75,43 @@ export function setcursor(value: string): void {
   if (res.canvasgame.style.cursor !== value) res.canvasgame.style.cursor = value;
 }
 
-/** Tells assistive technology what the surface now offers. */
+/** Tells assistive technology what the surface now offers: the text its description points at. */
 export function describesurface(text: string): void {
-  res.canvasgame.setAttribute("aria-description", text);
+  // A text of its own rather than an attribute: WebKitGTK exposes no aria-description.
+  res.surfacestate.textContent = text;
+}
+
+/** Shows the page's controls that act now, each switch with its state: the start until the start, the switches after it. */
+export function showcontrols(): void {
+  res.startcontrol.hidden = state.started;
+  res.solidcontrol.hidden = !state.started;
+  res.cornercontrol.hidden = !state.started;
+  res.solidcontrol.setAttribute("aria-pressed", String(state.solidmode));
+  res.cornercontrol.setAttribute("aria-pressed", String(!state.centred));
+}
+
+/** Whether an element has the keyboard focus. */
+export function hasfocus(element: HTMLElement): boolean {
+  return document.activeElement === element;
+}
+
+/** Gives an element the keyboard focus. */
+export function focus(element: HTMLElement): void {
+  element.focus();
+}
+
+/**
+ * Puts a fresh copy of a page control in its place, the focus with it if it had it, and returns it. A
+ * reader that hears no change of a text, only what gets the focus (Orca in WebKitGTK, which keeps each
+ * text from its first reading), then reads the control anew: its state and what it says of the change.
+ */
+export function renewcontrol(control: HTMLElement, onclick: (e: Event) => void): HTMLElement {
+  const focused = hasfocus(control);
+  const fresh = control.cloneNode(true) as HTMLElement;
+  fresh.addEventListener("click", onclick);
+  control.replaceWith(fresh);
+  if (focused) fresh.focus();
+  return fresh;
 }
 
 /** Has a screen reader say a few words when it is free (the page's polite live region). */

@@ -1,5 +1,6 @@
 // Start-up: the entry point. Makes the resources, sets the state, wires the input; draws nothing.
 import { preparesounds } from "../commands/sounds";
+import { controlgame } from "../input/controls";
 import { keygame } from "../input/keys";
 import { mousedowngame, mousemovegame, mouseupgame, windowmouseupgame } from "../input/pointer";
 import { pagehidegame, touchend2game, touchendgame, touchmovegame, touchstartgame } from "../input/touch";
@@ -18,6 +19,11 @@ export function startgame(): void {
   res.canvasgame = document.getElementById("canvasgame") as HTMLCanvasElement;
   res.ctx = res.canvasgame.getContext("2d") as CanvasRenderingContext2D;
   res.spoken = document.getElementById("spoken") as HTMLElement;
+  res.surfacestate = document.getElementById("surfacestate") as HTMLElement;
+  res.startcontrol = document.getElementById("startcontrol") as HTMLElement;
+  res.solidcontrol = document.getElementById("solidcontrol") as HTMLElement;
+  res.cornercontrol = document.getElementById("cornercontrol") as HTMLElement;
+  res.linkcontrol = document.getElementById("linkcontrol") as HTMLElement;
   state.centred = true;
   res.logo = new Image();
   res.startsound = new Audio();
@@ -42,6 +48,10 @@ export function startgame(): void {
   window.addEventListener("pagehide", pagehidegame);
   // A drag released outside the surface, or outside the window, is released where the host reports it.
   window.addEventListener("mouseup", windowmouseupgame);
+  // The page's controls act by their own activation, which no mouse rule of the surface holds back.
+  for (const control of [res.startcontrol, res.solidcontrol, res.cornercontrol, res.linkcontrol]) {
+    control.addEventListener("click", controlgame);
+  }
   watchdensity();
   state.dragging = false;
   state.started = false;

@@ -81,6 +81,11 @@ export const btncmd: string[] = [];
 export const res = {
   canvasgame: null as unknown as HTMLCanvasElement,
   spoken: null as unknown as HTMLElement, // the page's polite live region
+  surfacestate: null as unknown as HTMLElement, // the surface's description: what it offers now
+  startcontrol: null as unknown as HTMLElement, // the page's own controls beside the surface
+  solidcontrol: null as unknown as HTMLElement,
+  cornercontrol: null as unknown as HTMLElement,
+  linkcontrol: null as unknown as HTMLElement,
   ctx: null as unknown as CanvasRenderingContext2D,
   logo: null as unknown as HTMLImageElement,
   startsound: null as unknown as HTMLAudioElement,

@@ -3,7 +3,7 @@ import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 /** @typedef {{ what: string, setting: string, names: string[], paths: string[], pkg: string, file?: boolean }} Engine */
-/** @typedef {"chromium" | "firefox" | "webkitdriver" | "minibrowser" | "xvfb" | "gjs" | "webkitgir" | "xdotool"} EngineName */
+/** @typedef {"chromium" | "firefox" | "webkitdriver" | "minibrowser" | "xvfb" | "gjs" | "webkitgir" | "xdotool" | "orca" | "speechd" | "speechgeneric" | "atspi" | "pyatspi" | "dbus"} EngineName */
 /** @typedef {Record<string, string | undefined>} Env */
 
 /**
@@ -43,6 +43,27 @@ export const engines = {
     file: true,
   },
   xdotool: { what: "xdotool", setting: "XDOTOOL_PATH", names: ["xdotool"], paths: [], pkg: "xdotool" },
+  // The screen reader of the Orca tests (tests/orca), with its speech server, the module that writes its
+  // speech to a file, the accessibility bus, its Python bindings, and a session bus of the run's own.
+  orca: { what: "Orca", setting: "ORCA_PATH", names: ["orca"], paths: [], pkg: "orca" },
+  speechd: { what: "Speech Dispatcher", setting: "SPEECHD_PATH", names: ["speech-dispatcher"], paths: [], pkg: "speech-dispatcher" },
+  speechgeneric: {
+    what: "Speech Dispatcher's generic module",
+    setting: "SPEECHD_GENERIC_PATH",
+    names: [],
+    paths: ["/usr/lib/speech-dispatcher-modules/sd_generic"],
+    pkg: "speech-dispatcher",
+  },
+  atspi: { what: "the AT-SPI bus launcher", setting: "ATSPI_LAUNCHER_PATH", names: [], paths: ["/usr/libexec/at-spi-bus-launcher"], pkg: "at-spi2-core" },
+  pyatspi: {
+    what: "Orca's AT-SPI bindings for Python (pyatspi)",
+    setting: "PYATSPI_PATH",
+    names: [],
+    paths: ["/usr/lib/python3/dist-packages/pyatspi/__init__.py"],
+    pkg: "python3-pyatspi",
+    file: true,
+  },
+  dbus: { what: "dbus-daemon", setting: "DBUS_DAEMON_PATH", names: ["dbus-daemon"], paths: [], pkg: "dbus-daemon" },
 };
 
 /** True when path is a file this process may use in that mode (X_OK: run it, R_OK: read it). @param {string} path @param {number} mode */

@@ -6,7 +6,7 @@ import { keycodesof } from "./keyboard";
 
 // Chromium's keyboard gives these codes itself.
 const keynames: Record<number, string> = {
-  9: "Tab", 13: "Enter", 187: "Equal", 107: "NumpadAdd", 189: "Minus", 109: "NumpadSubtract",
+  9: "Tab", 13: "Enter", 32: "Space", 187: "Equal", 107: "NumpadAdd", 189: "Minus", 109: "NumpadSubtract",
   80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
 };
 // The codes other hosts give for the = and - keys, sent as raw key events through CDP with their key.

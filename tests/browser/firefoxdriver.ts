@@ -7,7 +7,7 @@ import { keycodesof } from "./keyboard";
 // Puppeteer's key names for the classic codes. Firefox gives 61 and 173 for the = and - keys; a test
 // asking for 187 or 189 (other hosts' codes of the same keys) gets those keys pressed, as a user would.
 const keynames: Record<number, string> = {
-  9: "Tab", 13: "Enter", 61: "Equal", 187: "Equal", 107: "NumpadAdd", 173: "Minus", 189: "Minus", 109: "NumpadSubtract",
+  9: "Tab", 13: "Enter", 32: " ", 61: "Equal", 187: "Equal", 107: "NumpadAdd", 173: "Minus", 189: "Minus", 109: "NumpadSubtract",
   80: "p", 84: "t", 83: "s", 67: "c", 37: "ArrowLeft", 27: "Escape", 49: "Digit1", 65: "a",
 };
 

@@ -1,11 +1,12 @@
 // What a screen reader and a forced-colours user get: the texts of the accessibility tree at each step,
 // and the keyboard's focus ring where the system forces its colours.
+import { writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import type { Driver } from "./driver";
 import { expect, test } from "./fixtures";
 import { firefoxdriver, launchfirefox } from "./firefoxdriver";
 import { allerrors, openready } from "./frame";
-import { answered, polled } from "./waits";
+import { answered, polled, until } from "./waits";
 
 /** Chromium's accessibility tree as a screen reader reads it: each node's role, name and description, and what live regions hold. */
 async function spokentexts(c: import("./chromiumdriver").ChromiumDriver): Promise<{ texts: string[]; live: string[] }> {
@@ -119,4 +120,55 @@ test("in Firefox's forced colours (page colours overridden) the focused surface'
     await drv.close();
     await browser.close();
   }
+});
+
+/** The share of pixels at 3 : 1 or more against black in the band of `width` CSS pixels just outside a box (a ratio of 1). */
+function brightaround(png: Buffer, box: { left: number; top: number; right: number; bottom: number }, width: number): number {
+  const { width: w, height: h, data } = PNG.sync.read(png);
+  let bright = 0, all = 0;
+  for (let y = Math.max(0, box.top - width); y < Math.min(h, box.bottom + width); y++) {
+    for (let x = Math.max(0, box.left - width); x < Math.min(w, box.right + width); x++) {
+      if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) continue;
+      const i = (y * w + x) * 4;
+      all++;
+      if (contrastonblack(data[i], data[i + 1], data[i + 2]) >= 3) bright++;
+    }
+  }
+  return bright / all;
+}
+
+test("each page control, hidden until it has the focus, then shows where it is by a ring at 3 : 1 or more against black", async ({ drv }) => {
+  await openready(drv);
+  const boxof = (id: string) => drv.run<{ left: number; top: number; right: number; bottom: number }>(`(() => {
+    const r = document.getElementById(${JSON.stringify(id)}).getBoundingClientRect();
+    return { left: Math.round(r.left), top: Math.round(r.top), right: Math.round(r.right), bottom: Math.round(r.bottom) };
+  })()`);
+  /** Tabs to a control and checks its ring against the screen as it was with the surface focused. */
+  let before: Buffer = Buffer.alloc(0);
+  const ringed = async (id: string) => {
+    await drv.key(9);
+    await until(drv, `document.activeElement && document.activeElement.id === ${JSON.stringify(id)}`, `the focus on #${id}`);
+    await answered(drv);
+    const box = await boxof(id);
+    expect(box.right - box.left, `#${id}'s width when focused`).toBeGreaterThan(20);
+    expect(brightaround(before, box, 3), `#${id}'s ring band before its focus`).toBeLessThan(0.1);
+    const shot = await drv.screenshot();
+    if (process.env.RINGSHOTS) writeFileSync(`${process.env.RINGSHOTS}/${drv.engine}-${id}.png`, shot);
+    expect(brightaround(shot, box, 3), `#${id}'s ring band: its share at 3 : 1 or more against black`).toBeGreaterThan(0.9);
+  };
+  // Before the start: the start's control and the link; after it (Enter on the surface), the two switches.
+  await drv.key(9);
+  await until(drv, "document.activeElement && document.activeElement.id === 'canvasgame'", "the focus on the surface");
+  await answered(drv);
+  before = await drv.screenshot();
+  await ringed("startcontrol");
+  await ringed("linkcontrol");
+  await drv.run("document.getElementById('canvasgame').focus()");
+  await drv.key(13);
+  await until(drv, "window.__rec.log.some((c) => c[0] === 'mediaplay' && c[1] === 0)", "the start");
+  await answered(drv);
+  before = await drv.screenshot();
+  await ringed("solidcontrol");
+  await ringed("cornercontrol");
+  expect(await allerrors(drv)).toEqual([]);
 });

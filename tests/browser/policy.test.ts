@@ -33,19 +33,19 @@ test("the body's resize hook is the inline script's, not an attribute, and a res
   expect(await allerrors(drv)).toEqual([]);
 });
 
-test("the surface is in the main landmark, after a level-one heading that names the app and is not drawn", async ({ drv }) => {
+test("the surface is in the main landmark, in an application after a level-one heading that names the app and is not drawn", async ({ drv }) => {
   await drv.open({ width: 640, height: 580 });
   const parts = await drv.run<Record<string, unknown>>(`(() => {
     const h1 = document.querySelector("h1"), c = document.getElementById("canvasgame"), r = h1.getBoundingClientRect();
-    const box = c.getBoundingClientRect();
+    const box = c.getBoundingClientRect(), app = c.parentElement;
     return {
-      mains: document.querySelectorAll("main").length, inmain: c.parentElement.tagName, heading: h1.textContent,
-      headingfirst: h1.nextElementSibling === c, headingbox: r.width <= 1 && r.height <= 1,
+      mains: document.querySelectorAll("main").length, inmain: app.getAttribute("role") + " in " + app.parentElement.tagName, heading: h1.textContent,
+      headingfirst: h1.nextElementSibling === app && app.firstElementChild === c, headingbox: r.width <= 1 && r.height <= 1,
       clipped: getComputedStyle(h1).overflow, surface: [box.left, box.top, box.width, box.height],
     };
   })()`);
   expect(parts).toEqual({
-    mains: 1, inmain: "MAIN", heading: "Quorvel", headingfirst: true, headingbox: true, clipped: "hidden", surface: [0, 0, 640, 580],
+    mains: 1, inmain: "application in MAIN", heading: "Quorvel", headingfirst: true, headingbox: true, clipped: "hidden", surface: [0, 0, 640, 580],
   });
 });
 

@@ -42,9 +42,12 @@ test("a click (and in Chromium a tap) gives the surface the focus with no ring; 
   expect(await allerrors(drv)).toEqual([]);
 });
 
-test("the surface carries its name, and its description tells how to start, then the controls", async ({ drv }) => {
+test("the surface carries its name, and the text it is described by tells how to start, then the controls", async ({ drv }) => {
   await openready(drv);
-  const aria = () => drv.run<string[]>(`(() => { const c = document.getElementById("canvasgame"); return [c.getAttribute("role"), c.getAttribute("aria-label"), c.getAttribute("aria-description")]; })()`);
+  const aria = () => drv.run<string[]>(`(() => {
+    const c = document.getElementById("canvasgame");
+    return [c.getAttribute("role"), c.getAttribute("aria-label"), document.getElementById(c.getAttribute("aria-describedby")).textContent];
+  })()`);
   const before = await aria();
   expect(before[0]).toBe("application");
   expect(before[1]).toContain("Quorvel");

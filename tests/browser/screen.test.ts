@@ -23,12 +23,13 @@ test("the page declares one focusable 640 x 580 black surface and calls the fit"
       declared: document.querySelector("canvas").getAttribute("width") + "x" + document.querySelector("canvas").getAttribute("height"),
       bg: getComputedStyle(c).backgroundColor, margin: body.marginTop + body.marginRight + body.marginBottom + body.marginLeft,
       hook: document.body.getAttribute("onresize"), canvases: document.querySelectorAll("canvas").length,
-      children: c.children.length,
+      // Its one child is its description, fallback content that is never drawn, focused or hit.
+      children: [...c.children].map((e) => e.tagName + "#" + e.id + (e.tabIndex >= 0 ? " focusable" : "")).join(" "),
     };
   })()`);
   expect(page).toEqual({
     title: "Quorvel", charset: "UTF-8", tab: 0, declared: `${declared.width}x${declared.height}`, bg: "rgb(0, 0, 0)", margin: "0px0px0px0px",
-    hook: null, canvases: 1, children: 0,
+    hook: null, canvases: 1, children: "P#surfacestate",
   });
   expect(await allerrors(drv)).toEqual([]);
 });

@@ -22,7 +22,7 @@ process.env.SE_OFFLINE = "true";
 // The keys behind the classic codes. WebKit gives 187 and 189 for the = and - keys; a test asking
 // for 61 or 173 (other hosts' codes of the same keys) gets those keys pressed, as a user would.
 const keys: Record<number, string> = {
-  9: Key.TAB, 13: Key.ENTER, 187: "=", 61: "=", 107: Key.ADD, 189: "-", 173: "-", 109: Key.SUBTRACT,
+  9: Key.TAB, 13: Key.ENTER, 32: Key.SPACE, 187: "=", 61: "=", 107: Key.ADD, 189: "-", 173: "-", 109: Key.SUBTRACT,
   80: "p", 84: "t", 83: "s", 67: "c", 37: Key.ARROW_LEFT, 27: Key.ESCAPE, 49: "1", 65: "a",
 };
 

@@ -69,7 +69,7 @@ describe("start", () => {
     expect(app.redraws()).toBe(1);
     expect(state.btncount).toBe(2);
     expect(state.clickturn).toBe(0);
-    expect(app.attributes["aria-description"]).toMatch(/^Wireframe\. Turning about its centre\. Drag to turn the cube\. Pinch, the wheel or plus and minus zoom\..*P and T.*three fingers.*four fingers/);
+    expect(app.surfacestate.textContent).toMatch(/^Wireframe\. Turning about its centre\. Drag to turn the cube\. Pinch, the wheel or plus and minus zoom\..*P and T.*three fingers.*four fingers/);
     start();
     expect(app.sounds).toEqual(["start play"]);
     expect(app.redraws()).toBe(2);

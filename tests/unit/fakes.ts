@@ -49,6 +49,39 @@ export function fakeplayer(name: string, log: string[], refuse = false): FakePla
   return p;
 }
 
+export interface FakeControl {
+  name: string;
+  hidden: boolean;
+  attributes: Record<string, string>;
+  listeners: string[];
+  replacedby: FakeControl | null;
+  setAttribute: (name: string, value: string) => void;
+  addEventListener: (type: string) => void;
+  cloneNode: () => FakeControl;
+  replaceWith: (other: FakeControl) => void;
+  focus: () => void;
+}
+
+/** A page control: its hidden flag, attributes and listeners; it takes the page's one focus, and copies itself. */
+export function fakecontrol(name: string, hidden = false, attributes: Record<string, string> = {}): FakeControl {
+  const c: FakeControl = {
+    name, hidden, attributes: { ...attributes }, listeners: [], replacedby: null,
+    setAttribute: (n, value) => void (c.attributes[n] = value),
+    addEventListener: (type) => void c.listeners.push(type),
+    cloneNode: () => fakecontrol(name, c.hidden, c.attributes),
+    replaceWith: (other) => {
+      c.replacedby = other;
+      // A node taken out of the page takes the focus with it.
+      if (page.activeElement === c) page.activeElement = null;
+    },
+    focus: () => void (page.activeElement = c),
+  };
+  return c;
+}
+
+/** The stand-in page's focus. */
+const page = { activeElement: null as unknown };
+
 /** Puts stand-ins into the resources and the start-up values into the state. */
 export function freshapp(opts: { refuse?: boolean } = {}) {
   const { ctx, calls } = recordingcontext();
@@ -58,9 +91,22 @@ export function freshapp(opts: { refuse?: boolean } = {}) {
   const attributes: Record<string, string> = {};
   res.canvasgame = {
     style: { cursor: "" }, attributes, setAttribute: (name: string, value: string) => void (attributes[name] = value),
+    focus: () => void (page.activeElement = res.canvasgame),
   } as unknown as HTMLCanvasElement;
   const spoken = { textContent: "" };
   res.spoken = spoken as unknown as HTMLElement;
+  const surfacestate = { textContent: "" };
+  res.surfacestate = surfacestate as unknown as HTMLElement;
+  // The page's controls: whether each is shown, its pressed state, and the focus among them.
+  const controls = {
+    start: fakecontrol("start"), solid: fakecontrol("solid", true), corner: fakecontrol("corner", true), link: fakecontrol("link"),
+  };
+  page.activeElement = null;
+  vi.stubGlobal("document", page);
+  res.startcontrol = controls.start as unknown as HTMLElement;
+  res.solidcontrol = controls.solid as unknown as HTMLElement;
+  res.cornercontrol = controls.corner as unknown as HTMLElement;
+  res.linkcontrol = controls.link as unknown as HTMLElement;
   res.logo = { complete: false, naturalWidth: 0, src: "" } as unknown as HTMLImageElement;
   res.startsound = fakeplayer("start", sounds, opts.refuse) as unknown as HTMLAudioElement;
   res.clicksound1 = fakeplayer("click1", sounds, opts.refuse) as unknown as HTMLAudioElement;
@@ -73,5 +119,5 @@ export function freshapp(opts: { refuse?: boolean } = {}) {
   Object.assign(state, startstate, { fitted: true });
   /** Full redraws so far: each begins with the background fill at the origin. */
   const redraws = () => calls.filter((c) => c[0] === "fillRect" && c[1] === 0 && c[2] === 0).length;
-  return { ctx, calls, sounds, opened, redraws, attributes, spoken };
+  return { ctx, calls, sounds, opened, redraws, attributes, spoken, surfacestate, controls, page };
 }

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { policyname } from "../../offline/workerurl";
-import { linktext, textstart } from "../../startup/constants";
+import { linktext, textcornercontrol, textsolidcontrol, textstart, textstartcontrol } from "../../startup/constants";
 
 const page = readFileSync(new URL("../../www/index.html", import.meta.url), "utf8");
 const manifest = JSON.parse(readFileSync(new URL("../../www/manifest.webmanifest", import.meta.url), "utf8"));
@@ -53,24 +53,48 @@ describe("the page's content security policy", () => {
   });
 });
 
+const main = /<main>([\s\S]*)<\/main>/.exec(page)?.[1] ?? "";
+/** The opening tag of the element with this id. */
+const tag = (id: string) => new RegExp(`<[a-z]+ id="${id}"[^>]*>`).exec(page)?.[0] ?? "";
+const description = /<p id="surfacestate">([^<]*)<\/p>/.exec(page)?.[1] ?? "";
+
 describe("the page's parts", () => {
-  it("holds the surface and its live region in its main landmark, after one level-one heading with the app's name", () => {
-    const main = /<main>([\s\S]*)<\/main>/.exec(page)?.[1] ?? "";
-    expect(main.trim()).toMatch(/^<h1>Quorvel<\/h1>\s*<canvas id="canvasgame"[^>]*><\/canvas>\s*<div id="spoken"[^>]*><\/div>$/);
+  it("holds, after one level-one heading with the app's name, an application of the surface and its controls, then the live region", () => {
+    // The surface's description is its fallback content, a child that Orca takes for the sign of an
+    // application to switch its focus mode on for; the controls share the outer application with it.
+    expect(main.trim()).toMatch(new RegExp("^<h1>Quorvel</h1>\\s*<div role=\"application\">\\s*" +
+      "<canvas id=\"canvasgame\"[^>]*><p id=\"surfacestate\">[^<]*</p></canvas>\\s*" +
+      "<button id=\"startcontrol\"[^>]*>[^<]*</button>\\s*<button id=\"solidcontrol\"[^>]*>[^<]*</button>\\s*" +
+      "<button id=\"cornercontrol\"[^>]*>[^<]*</button>\\s*<a id=\"linkcontrol\"[^>]*>[^<]*</a>\\s*</div>\\s*" +
+      "<div id=\"spoken\"[^>]*></div>$"));
     expect(page.match(/<h1|<main/g)).toEqual(["<main", "<h1"]);
     expect(/<title>([^<]*)<\/title>/.exec(page)?.[1]).toBe("Quorvel");
+  });
+
+  it("names the surface an application described by its fallback text", () => {
+    expect(tag("canvasgame")).toMatch(/ tabindex="0" role="application" aria-label="Quorvel: a cube in three dimensions" aria-roledescription="3D cube viewer" aria-describedby="surfacestate"/);
+  });
+
+  // Each control: its text (the app's constant), and the attributes it has before the start.
+  it.each([
+    ["startcontrol", textstartcontrol, ['type="button"', 'aria-describedby="surfacestate"']],
+    ["solidcontrol", textsolidcontrol, ['type="button"', 'aria-pressed="false"', 'aria-describedby="spoken"', "hidden"]],
+    ["cornercontrol", textcornercontrol, ['type="button"', 'aria-pressed="false"', 'aria-describedby="spoken"', "hidden"]],
+    ["linkcontrol", linktext, [`href="${linktext}"`]],
+  ])("has the control %s, saying %j, with %j", (id, text, attributes) => {
+    expect(new RegExp(`<[a-z]+ id="${id}"[^>]*>([^<]*)<`).exec(main)?.[1]).toBe(text);
+    for (const a of attributes) expect(tag(id).split(/\s|>/)).toContain(a);
+    expect(tag(id)).toContain('class="control"');
   });
 });
 
 describe("what the page says", () => {
   it("tells how to start by the start button's own label, in quotes", () => {
-    const description = /aria-description="([^"]*)"/.exec(page)?.[1] ?? "";
     expect(description).toMatch(/^Tap \u201c(.*)\u201d, or press Enter, to begin\. /);
     expect(/\u201c(.*)\u201d/.exec(description)?.[1]).toBe(textstart);
   });
 
   it("says where the link and the logo lead, by the link's own address", () => {
-    const description = /aria-description="([^"]*)"/.exec(page)?.[1] ?? "";
     expect(description).toContain("the link and the logo respond; they open " + linktext + ".");
   });
 

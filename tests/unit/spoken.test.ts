@@ -11,7 +11,7 @@ beforeEach(() => {
   makeshape();
 });
 
-const description = () => app.attributes["aria-description"] ?? "";
+const description = () => app.surfacestate.textContent;
 
 describe("the description and the live region", () => {
   it("say nothing before the start, whatever is pressed", () => {

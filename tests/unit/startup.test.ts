@@ -10,7 +10,10 @@ function standin(ua: string) {
   };
   const surface = { style: { cursor: "" }, getContext: () => ({}), addEventListener };
   const player = () => ({ preload: "", src: "", load: () => undefined, play: () => Promise.resolve(), pause: () => undefined });
-  vi.stubGlobal("document", { getElementById: (id: string) => (id === "canvasgame" ? surface : null) });
+  // The page's other elements: the controls record what they listen to, apart from the surface.
+  const controls: [string, string][] = [];
+  const element = (id: string) => ({ id, addEventListener: (type: string) => controls.push([id, type]) });
+  vi.stubGlobal("document", { getElementById: (id: string) => (id === "canvasgame" ? surface : element(id)) });
   vi.stubGlobal("navigator", { userAgent: ua });
   // The density's query: what it asks, and that it is listened to for changes.
   const queries: string[] = [];
@@ -19,7 +22,7 @@ function standin(ua: string) {
   vi.stubGlobal("offlineworker", false); // the build's switch, as under npm start
   vi.stubGlobal("Image", function () { return { src: "", onload: null }; });
   vi.stubGlobal("Audio", function () { return player(); });
-  return { listeners, queries };
+  return { listeners, queries, controls };
 }
 
 // The entry point, loaded once as the file is (its start-up runs on a stand-in page then): loading the
@@ -44,7 +47,7 @@ const mixed = (word: string) => [...word].map((c, i) => (i % 2 ? c.toLowerCase()
 
 describe("startgame", () => {
   it("leaves the start-up state and attaches the handlers in their order, mouse and keys on capture", () => {
-    const { listeners, queries } = startagain("Mozilla/5.0 (X11; Linux x86_64)", true);
+    const { listeners, queries, controls } = startagain("Mozilla/5.0 (X11; Linux x86_64)", true);
     expect(state).toMatchObject({ ...startstate, ismobile: false, nvert: 8, nedge: 12, nface: 6 });
     expect(listeners).toEqual([
       ["keydown", true], ["mousedown", true], ["mouseup", true], ["mousemove", true],
@@ -52,6 +55,7 @@ describe("startgame", () => {
       ["pagehide", false], ["mouseup", false],
     ]);
     expect(queries).toEqual(["(resolution: 2dppx) change"]);
+    expect(controls).toEqual([["startcontrol", "click"], ["solidcontrol", "click"], ["cornercontrol", "click"], ["linkcontrol", "click"]]);
   });
 
   it.each([
