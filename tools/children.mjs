@@ -77,7 +77,7 @@ export const stoppingby = () => stopping;
  * Ends this run in order when it is asked to (SIGINT, SIGTERM) or its parent process goes (polled
  * every half second): passes the signal on to its live children and waits for them (SIGKILL after
  * `ms` milliseconds), runs `cleanup`, and exits with 128 + the signal's number. A second signal
- * meanwhile kills the children at once.
+ * meanwhile kills the children at once and exits with 128 + its number, whatever the clean-up is doing.
  * @param {() => Promise<unknown>} [cleanup] @param {number} [ms]
  */
 export function stopwithsignals(cleanup = async () => undefined, ms = 5000) {
@@ -85,7 +85,7 @@ export function stopwithsignals(cleanup = async () => undefined, ms = 5000) {
   const stop = async (signal) => {
     if (stopping) {
       for (const child of live) child.kill("SIGKILL");
-      return;
+      process.exit(128 + constants.signals[signal]);
     }
     stopping = signal;
     await Promise.all([...live].map((child) => stopchild(child, ms, signal)));

@@ -1,5 +1,6 @@
 // Development server: builds the app, serves www/ with it on http://localhost:8080 (or PORT), rebuilds on change.
-// HOST=0.0.0.0 serves it to the local network too, so a real phone can open it; the addresses are printed.
+// HOST=0.0.0.0 serves it to the local network too, so a real phone can open it; the addresses are printed,
+// with a line that says so when it serves beyond this machine.
 // It is the tests' static server over www/, with esbuild's outputs as generated files: nothing else of the
 // machine, under the printed names only. Ctrl+C (or SIGTERM) stops the rebuilds and the server, and then it.
 import { context } from "esbuild";
@@ -20,6 +21,19 @@ export function hostnames(host) {
     return ["localhost", ...new Set(["127.0.0.1", ...own])];
   }
   return [...new Set(["localhost", host.includes(":") ? `[${host}]` : host])];
+}
+
+/**
+ * What npm start prints once it serves: the addresses to open (an IPv6 address in brackets, as an address
+ * needs it), and where it listens beyond this machine, a line that says the network can reach it unencrypted.
+ * @param {string} host @param {number} port @param {string[]} [names] @returns {string[]}
+ */
+export function startlines(host, port, names = hostnames(host)) {
+  const shown = host === "0.0.0.0" ? names.filter((n) => n !== "127.0.0.1") : [host === "127.0.0.1" ? "localhost" : names[names.length - 1]];
+  const lines = shown.map((n) => `Quorvel is served on http://${n}:${port}/`);
+  const local = host === "localhost" || host === "::1" || /^127\./.test(host);
+  if (!local) lines.push("This serves it beyond this machine, unencrypted: anyone on the network can open it.");
+  return lines;
 }
 
 /**
@@ -76,8 +90,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     console.error(inuse ? `Port ${port} is in use: stop what holds it, or choose another with PORT=<port> npm start.` : `Cannot serve on ${host}:${port}: ${err?.message ?? err}`);
     process.exit(1);
   }
-  const shown = host === "0.0.0.0" ? dev.names.filter((n) => n !== "127.0.0.1") : [host === "127.0.0.1" ? "localhost" : host];
-  for (const a of shown) console.log(`Quorvel is served on http://${a}:${dev.port}/`);
+  for (const line of startlines(host, dev.port, dev.names)) console.log(line);
   console.log("Ctrl+C stops it.");
   // Nothing it started outlives it: the watcher's esbuild and the server end first.
   for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM", "SIGHUP"])) {

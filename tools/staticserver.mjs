@@ -1,7 +1,8 @@
 // The one static server of the tests, the bench and the tools: the built site over sirv (types, path
 // checks), with the extra folders, generated files and failure routes that a caller asks for, and the
 // answers of hosts as people deploy to them (clean addresses, a fallback page, a stale or partial upload).
-// It keeps to its folders (no dot file, no folder listing, no symbolic link out), answers only GET and
+// It keeps to its folders (no dot file, no folder listing, no symbolic link out), deciding on the path
+// it serves once the slashes and dot segments of the request's are resolved; it answers only GET and
 // HEAD, a byte range by the offline worker's own grammar, and a request it cannot read with 400: no
 // request stops it.
 // Failure routes, for the page's assets (img/, quorvel/) only, when `faults` is set:
@@ -21,7 +22,6 @@ const { byterange } = await importts("offline/byterange.ts");
 /** @typedef {{ url: string, port: number, close(): Promise<void> }} Served */
 /** @typedef {{ folder: string, serve: (req: Request, res: Response, next: () => void) => void }} Folder */
 
-const slowms = 3000;
 /** @type {Record<string, string>} */
 const types = { ".html": "text/html; charset=utf-8", ".js": "text/javascript", ".json": "application/json", ".map": "application/json" };
 const nostore = (/** @type {Response} */ res) => res.setHeader("cache-control", "no-store");
@@ -39,23 +39,25 @@ const nostore = (/** @type {Response} */ res) => res.setHeader("cache-control", 
  * - absent: paths answered as though their files were not uploaded yet (404, or the fallback page);
  * - stale: { path: folder } answers those paths with that folder's file, as an edge of a content delivery
  *   network that still holds another build's copy does;
- * - faults: turns on the failure routes; port (0: a free one) and host (127.0.0.1);
+ * - faults: turns on the failure routes; slowms: how long the slow route waits (3000);
+ * - port (0: a free one) and host (127.0.0.1);
  * - hosts: the only host names a request may name (its Host header, any port), as a server that must not
  *   answer a page of another name (a rebound DNS name) needs; none: any;
  * - headerstimeout: ms a request may take to send its headers before it is answered 408 and closed.
- * close() stops it for good: it ends the kept-alive connections too, so a browser cannot reach it after.
+ * close() stops it for good: it ends the kept-alive connections and the slow route's waits too, so a
+ * browser cannot reach it after, and nothing of it holds the process.
  * @param {{
  *   dir?: string, mounts?: Record<string, string>,
  *   generated?: Map<string, string | Uint8Array | (() => string | Uint8Array)>,
  *   page?: (html: string) => string, cleanurls?: boolean, fallback?: boolean, absent?: string[],
- *   stale?: Record<string, string>, faults?: boolean, port?: number, host?: string, hosts?: string[],
+ *   stale?: Record<string, string>, faults?: boolean, slowms?: number, port?: number, host?: string, hosts?: string[],
  *   headerstimeout?: number,
  * }} options
  * @returns {Promise<Served>}
  */
 export function startserver({
   dir, mounts = {}, generated = new Map(), page, cleanurls = false, fallback = false, absent = [], stale = {}, faults = false,
-  port = 0, host = "127.0.0.1", hosts, headerstimeout = 10_000,
+  slowms = 3000, port = 0, host = "127.0.0.1", hosts, headerstimeout = 10_000,
 }) {
   // Every answer is fetched afresh: a test or a bench run never sees a cached file of an earlier build.
   const options = { dev: true, etag: false, setHeaders: nostore };
@@ -74,27 +76,33 @@ export function startserver({
   const stalecopies = new Map(Object.entries(stale).map(([path, folder]) => [path, served(folder)]));
   const extra = Object.entries(mounts).map(([prefix, folder]) => /** @type {const} */ ([prefix, served(folder)]));
   const allowed = hosts?.map((h) => h.toLowerCase());
+  /** The slow route's waits under way, cleared by close(). */
+  const waits = new Set(/** @type {ReturnType<typeof setTimeout>[]} */ ([]));
 
   const server = createServer({
     headersTimeout: headerstimeout,
     // Node looks for requests past their time at this interval: often enough for the limit to hold.
     connectionsCheckingInterval: Math.max(25, Math.min(1000, headerstimeout / 4)),
-  }, (req, res) => {
+  }, (req, res) => guarded(res, () => route(req, res)));
+
+  /** Runs a step of an answer: one that throws (a file gone mid-request, say) fails this request, the server goes on. @param {Response} res @param {() => void} step */
+  function guarded(res, step) {
     try {
-      route(req, res);
+      step();
     } catch {
-      // A file gone mid-request, say: this request fails, the server goes on.
       if (!res.headersSent) refuse(res, 500, "server error");
       else res.destroy();
     }
-  });
+  }
 
   /** @param {Request} req @param {Response} res */
   function route(req, res) {
     /** @type {URL} */
     let address;
+    const target = req.url ?? "/";
     try {
-      address = new URL(req.url ?? "/", "http://x");
+      // A path, even one that begins with "//" (which the URL parser alone reads as a host name), or a whole address.
+      address = new URL(target.startsWith("/") ? "http://x" + target : target, "http://x");
     } catch {
       return refuse(res, 400, "bad request");
     }
@@ -103,7 +111,10 @@ export function startserver({
       res.setHeader("allow", "GET, HEAD");
       return refuse(res, 405, "method not allowed");
     }
-    let path = address.pathname;
+    // The path that is served, and the one that every check below reads: its dot segments resolved (by the
+    // parser), runs of slashes read as one, as the file system reads them.
+    let path = address.pathname.replace(/\/{2,}/g, "/");
+    req.url = path + address.search;
     if (cleanurls && path.endsWith("/index.html")) {
       res.writeHead(301, { location: path.slice(0, -"index.html".length) + address.search, "cache-control": "no-store" });
       return res.end();
@@ -114,7 +125,14 @@ export function startserver({
       req.url = path;
       if (/^\/(img|quorvel)\//.test(path)) {
         if (fault[1] === "missing") return notfound(res);
-        if (fault[1] === "slow") return setTimeout(() => answer(req, res, path), slowms);
+        if (fault[1] === "slow") {
+          const wait = setTimeout(() => {
+            waits.delete(wait);
+            guarded(res, () => answer(req, res, path));
+          }, slowms);
+          waits.add(wait);
+          return;
+        }
       }
     }
     answer(req, res, path);
@@ -128,8 +146,9 @@ export function startserver({
     if (copy) return fromfolder(copy, req, res, path);
     if (generated.has(path)) {
       const made = generated.get(path);
+      const body = typeof made === "function" ? made() : made;
       res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream", "cache-control": "no-store" });
-      return res.end(typeof made === "function" ? made() : made);
+      return res.end(body);
     }
     if (page && dir && path === "/index.html") return sendpage(res, dir);
     for (const [prefix, mounted] of extra) {
@@ -187,6 +206,8 @@ export function startserver({
         url: `http://${host}:${bound}`,
         port: bound,
         close: () => new Promise(/** @param {(v?: void) => void} done */ (done) => {
+          for (const wait of waits) clearTimeout(wait);
+          waits.clear();
           server.close(() => done());
           server.closeAllConnections();
         }),

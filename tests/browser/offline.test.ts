@@ -85,15 +85,21 @@ const installed = (drv: Driver) => until(drv, "!!navigator.serviceWorker.control
 
 /**
  * Waits for the end of the install that the app's request for its worker (in its load event) started or
- * joined: "installed" or "redundant" (failed); where the page saw none (an engine checked for an update as
- * the page loaded, and ended it before), asks for a check itself, which starts one where the last has
- * ended. With a worker already waiting, the build on the host is the one installed. The recorder holds the
- * app's request: the page trusts no script address but the app's, so a test cannot register.
+ * joined: "installed" or "redundant" (failed). The page learns of a failed install through two tasks (the
+ * registration's slot is emptied, then the worker turns redundant), so what it reads between them counts
+ * too: a registration with no worker left is a failed first install. Where a worker is active and the page
+ * saw no install (an engine checked for an update as the page loaded, and ended it before), it asks for a
+ * check itself, which ends with the install it starts, or with update() and a round trip to the registry
+ * after it where the build on the host is the one active. With a worker already waiting, the build on the
+ * host is the one installed. The recorder holds the app's request: the page trusts no script address but
+ * the app's, so a test cannot register.
  */
 async function installoutcome(drv: Driver): Promise<string> {
   await until(drv, `document.readyState === "complete" && !!window.__asked`, "the app's request for its worker", 20_000, { reloads: true });
   return drv.run<string>(`window.__install || window.__asked.then((g) => new Promise((done) => {
+  let seen = null;
   const watch = (w) => {
+    seen = w;
     const ended = () => w.state === "redundant" ? done("redundant") : w.state !== "installing" && done("installed");
     w.addEventListener("statechange", ended);
     ended();
@@ -101,8 +107,15 @@ async function installoutcome(drv: Driver): Promise<string> {
   if (window.__install) return done(window.__install);
   if (g.installing) return watch(g.installing);
   if (g.waiting) return done("installed");
-  g.addEventListener("updatefound", () => watch(g.installing), { once: true });
-  g.update().catch((e) => done("update failed: " + e));
+  if (!g.active) return done("redundant");
+  g.addEventListener("updatefound", () => seen || watch(g.installing), { once: true });
+  // update() may end before the install it started is told (WebKit tells of it once the promise has
+  // settled): a round trip to the browser's registry after it brings any such news first.
+  g.update().then(() => navigator.serviceWorker.getRegistration()).then(() => {
+    if (seen) return;
+    if (g.installing) return watch(g.installing);
+    done(window.__install || (g.waiting || g.active ? "installed" : "redundant"));
+  }, (e) => done("update failed: " + e));
 }), (e) => "refused: " + e)`);
 }
 
@@ -414,9 +427,13 @@ test("npm start on the address of an installed build retires its worker and the 
     await expect.poll(served, { message: "npm start saying where it serves", timeout: 30_000 }).toBeGreaterThan(0);
     port = served();
     // The page is being replaced under the driver's feet: ask again until the development page answers.
+    // No worker is left in any registration: WebKitGTK on a busy machine was seen to keep one with no
+    // worker in it, for good, once the development page was open (the build's page asks for its worker
+    // again at its load, and the retiring worker may reload that page mid-install).
     await drv.run("location.reload()").catch(() => undefined);
     await until(drv, `!document.querySelector('meta[name="build"]') && typeof zoomgamemax === "function" &&
-      navigator.serviceWorker.getRegistrations().then((r) => r.length === 0 && !navigator.serviceWorker.controller)`,
+      navigator.serviceWorker.getRegistrations().then((r) => r.every((g) => !g.installing && !g.waiting && !g.active) &&
+        !navigator.serviceWorker.controller)`,
     "the development page, with no worker left", 20_000, { reloads: true });
     expect(await cachenames(drv)).toEqual(["notes-v1"]);
     expect(await othercache(drv)).toBe("kept");

@@ -20,6 +20,9 @@ test.beforeEach(async ({}, info) => {
 });
 test.afterEach(async ({}, info) => {
   if (info.project.name !== "chromium") return;
+  // A late request of the page (its icon, a sound) may be between the fetch and the fulfil of the route
+  // below: closing the context then drops the fetched body under it. The answers in flight end first.
+  await c.context()?.unrouteAll({ behavior: "wait" });
   await c.close();
   await browser.close();
 });

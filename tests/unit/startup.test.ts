@@ -2,9 +2,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { mobilewords, startstate } from "../expected";
 
-/** Loads the entry point afresh on a stand-in page with the given user-agent text; returns the state. */
-async function startwith(ua: string) {
-  vi.resetModules();
+/** Puts a stand-in page with the given user-agent text in the globals; returns what it records. */
+function standin(ua: string) {
   const listeners: [string, boolean][] = [];
   const addEventListener = (type: string, _f: unknown, o?: boolean | { capture: boolean }) => {
     listeners.push([type, typeof o === "boolean" ? o : !!o?.capture]);
@@ -18,22 +17,37 @@ async function startwith(ua: string) {
   vi.stubGlobal("navigator", { userAgent: ua });
   // The density's query: what it asks, and that it is listened to for changes.
   const queries: string[] = [];
-  const matchMedia = (media: string) => ({ media, addEventListener: (type: string) => queries.push(media + " " + type) });
+  const matchMedia = (media: string) => ({ media, addEventListener: (type: string) => queries.push(media + " " + type), removeEventListener: () => undefined });
   vi.stubGlobal("window", { addEventListener, matchMedia, devicePixelRatio: 2 });
   vi.stubGlobal("offlineworker", false); // the build's switch, as under npm start
   vi.stubGlobal("Image", function () { return { src: "", onload: null }; });
   vi.stubGlobal("Audio", function () { return player(); });
-  await import("../../startup/startup");
-  const { state } = await import("../../startup/state");
-  return { state, listeners, queries, controls };
+  return { listeners, queries, controls };
+}
+
+// The entry point, loaded once as the file is (its start-up runs on a stand-in page then): loading the
+// app anew inside each test would count seconds of a busy machine's module loading against the test.
+standin("Mozilla/5.0 (X11; Linux x86_64)");
+const { startgame } = await import("../../startup/startup");
+const { state } = await import("../../startup/state");
+
+/**
+ * Runs the start-up again on a stand-in page with the given user-agent text, its mobile flag first set
+ * to `was` (so that a start-up that leaves it as it was shows); returns the state and what the page recorded.
+ */
+function startagain(ua: string, was = false) {
+  const seen = standin(ua);
+  state.ismobile = was;
+  startgame();
+  return { state, ...seen };
 }
 
 /** The word with the case of every other letter turned. */
 const mixed = (word: string) => [...word].map((c, i) => (i % 2 ? c.toLowerCase() : c.toUpperCase())).join("");
 
 describe("startgame", () => {
-  it("leaves the start-up state and attaches the handlers in their order, mouse and keys on capture", async () => {
-    const { state, listeners, queries, controls } = await startwith("Mozilla/5.0 (X11; Linux x86_64)");
+  it("leaves the start-up state and attaches the handlers in their order, mouse and keys on capture", () => {
+    const { listeners, queries, controls } = startagain("Mozilla/5.0 (X11; Linux x86_64)", true);
     expect(state).toMatchObject({ ...startstate, ismobile: false, nvert: 8, nedge: 12, nface: 6 });
     expect(listeners).toEqual([
       ["keydown", true], ["mousedown", true], ["mouseup", true], ["mousemove", true],
@@ -54,7 +68,7 @@ describe("startgame", () => {
     ["Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0", false],
     ["Andr oid web OS i Phone Black Berry", false],
     ["", false],
-  ])("user agent %j: ismobile %s", async (ua, mobile) => {
-    expect((await startwith(ua as string)).state.ismobile).toBe(mobile);
+  ])("user agent %j: ismobile %s", (ua, mobile) => {
+    expect(startagain(ua as string, !mobile).state.ismobile).toBe(mobile);
   });
 });

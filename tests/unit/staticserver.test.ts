@@ -1,12 +1,13 @@
 // The one static server: byte ranges, the failure routes, a rewritten page, no way out of its folder,
 // clean addresses, several mounted folders, a host's fallback page, absent and stale files, and a stop that
 // leaves nothing reachable; no request it cannot read or serve stops it.
+import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { Agent, get } from "node:http";
+import { Agent, get, request } from "node:http";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { startserver, type Served } from "../../tools/staticserver.mjs";
 
 const www = new URL("../../www/", import.meta.url).pathname;
@@ -50,9 +51,12 @@ describe("startserver", () => {
     ["/missing/index.html", 200], // the page itself is not
     ["/../package.json", 404],
     ["/%2e%2e/package.json", 404],
+    ["//../package.json", 404],
     ["/nothing.png", 404],
+    ["//index.html", 200], // runs of slashes are one
+    ["/img//logo.png", 200],
   ])("%s answers %i", async (path, status) => {
-    expect((await fetch(server.url + path)).status).toBe(status);
+    expect(await target(server, path)).toBe(status);
   });
 
   it("serves the page rewritten, fresh on every request", async () => {
@@ -108,6 +112,16 @@ describe("startserver", () => {
   });
 });
 
+/** The status a GET answers for a request target sent as it is written (fetch would resolve its dot segments first). */
+function target(served: Served, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request({ host: "127.0.0.1", port: served.port, path }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }).on("error", reject).end();
+  });
+}
+
 /** Sends bytes as they are on a connection of its own; resolves to the status the server answered, once it has closed. */
 function raw(served: Served, request: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -162,6 +176,35 @@ describe("requests the server cannot read or serve", () => {
     expect((await ask(server, "/quorvel/clickon.mp3", {}, "HEAD"))[0]).toBe(200);
   });
 
+  it("answers 500 when the slow route's answer fails, and answers on", async () => {
+    const broken = new Map([["/img/broken.png", () => { throw new Error("a file gone mid-request"); }]]);
+    const slow = await startserver({ dir: www, faults: true, slowms: 20, generated: broken });
+    try {
+      expect(await target(slow, "/slow/img/broken.png")).toBe(500);
+      expect(await target(slow, "/slow/img/logo.png")).toBe(200);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it("ends the slow route's waits when it stops: nothing of it holds the process", async () => {
+    // In a process of its own, which must end by itself once the server is closed during a slow answer.
+    const script = `import { request } from "node:http";
+import { startserver } from ${JSON.stringify(new URL("../../tools/staticserver.mjs", import.meta.url).href)};
+const served = await startserver({ dir: ${JSON.stringify(www)}, faults: true, slowms: 3_600_000 });
+request({ host: "127.0.0.1", port: served.port, path: "/slow/img/logo.png" }).on("error", () => console.log("request ended")).end();
+// The answer is waiting once a timer of the process is.
+while (!process.getActiveResourcesInfo().includes("Timeout")) await new Promise((next) => setImmediate(next));
+await served.close();
+console.log("closed");`;
+    const run = spawn(process.execPath, ["--input-type=module", "-e", script], { stdio: ["ignore", "pipe", "inherit"] });
+    onTestFinished(() => void (run.exitCode === null && run.signalCode === null && run.kill("SIGKILL")));
+    let said = "";
+    run.stdout.on("data", (d) => (said += d));
+    const code = await new Promise((done) => run.once("exit", done));
+    expect([code, said.split("\n").sort().join(" ").trim()]).toEqual([0, "closed request ended"]);
+  }, 20_000);
+
   it("answers 408 and closes a request whose headers never finish", async () => {
     const quick = await startserver({ dir: www, headerstimeout: 200 });
     try {
@@ -182,14 +225,19 @@ describe("a folder served", () => {
     mkdirSync(join(dir, "img"), { recursive: true });
     mkdirSync(join(dir, ".git"));
     mkdirSync(join(top, "elsewhere"));
+    mkdirSync(join(top, "wwwold")); // beside the folder, its name beginning with the folder's
     writeFileSync(join(dir, "index.html"), "<title>page</title>");
     writeFileSync(join(dir, "img", "logo.png"), "logo");
     writeFileSync(join(dir, ".env"), "SECRET=1");
     writeFileSync(join(dir, ".git", "config"), "[core]");
     writeFileSync(join(top, "secret.txt"), "secret");
     writeFileSync(join(top, "elsewhere", "secret.txt"), "secret");
+    writeFileSync(join(top, "elsewhere", "index.html"), "secret");
+    writeFileSync(join(top, "wwwold", "index.html"), "secret");
+    writeFileSync(join(dir, ".git", "index.html"), "secret");
     symlinkSync(join(top, "secret.txt"), join(dir, "linked.txt"));
     symlinkSync(join(top, "elsewhere"), join(dir, "linkedfolder"));
+    symlinkSync(join(top, "wwwold"), join(dir, "oldbuild"));
     symlinkSync("img/logo.png", join(dir, "samelogo.png")); // a link that stays inside
     site = await startserver({ dir });
     named = await startserver({ dir, hosts: ["localhost", "127.0.0.1"] });
@@ -201,14 +249,22 @@ describe("a folder served", () => {
     ["/samelogo.png", 200],
     ["/linked.txt", 404], // a link to a file outside
     ["/linkedfolder/secret.txt", 404], // a file in a folder linked from outside
+    ["//linkedfolder/index.html", 404], // the URL parser alone reads "//name" as a host name
+    ["/oldbuild/index.html", 404], // a linked folder beside this one whose name begins with its name
     ["/.env", 404],
     ["/.git/config", 404],
+    ["//.git/index.html", 404],
+    ["/.git/", 404],
+    ["///.git//config", 404],
     ["/img/.%2e/.env", 404],
+    ["/img/%2e%2e/.git/config", 404],
+    ["/img/../../elsewhere/secret.txt", 404],
     ["/img", 404], // a folder: no listing
     ["/img/", 404],
-    ["/.git/", 404],
+    ["//img//logo.png", 200],
+    ["/img/../img/logo.png", 200],
   ])("%s answers %i", async (path, status) => {
-    expect((await ask(site, path))[0]).toBe(status);
+    expect(await target(site, path)).toBe(status);
   });
 
   it.each([

@@ -66,14 +66,17 @@
   setInterval(report, 20);
 
   // Once the page has had a press, release or key and two animation frames since, what its handlers
-  // drew for it is on the screen.
+  // drew for it is on the screen. Each is numbered by its kind, so that the host knows which input was
+  // shown: the one before may be told after the next was sent.
   ["mousedown", "mouseup", "keydown", "keyup"].forEach(function (type) {
+    var count = 0;
     window.addEventListener(type, function () {
-      tell("input", type);
+      var n = ++count;
+      tell("input", { type: type, n: n });
       requestAnimationFrame(function () {
         requestAnimationFrame(function () {
           report();
-          tell("shown", type);
+          tell("shown", { type: type, n: n });
         });
       });
     }, true);

@@ -35,9 +35,6 @@ describe.each(ways)("the built site in a WebKitGTK web view, by $way", ({ way, s
   const frame = () => host.frame() as Call[];
   const creates = () => host.events.filter((e) => e.event === "create");
 
-  /** Waits until the page has had the release or key of an input made after index `from` and shown what it drew for it. */
-  const shown = (type: string, from: number) => host.told("shown", (v) => v === type, from, `the page had no ${type} of the X input`);
-
   /** How a player the page played after index `from` answered: "ran" once it runs, else its refusal. */
   async function played(what: string, from: number): Promise<string> {
     const at = await host.told("media", (v) => (v as unknown[])[0] === "mediaplay", from, `the ${what} was not played`);
@@ -78,9 +75,7 @@ describe.each(ways)("the built site in a WebKitGTK web view, by $way", ({ way, s
 
   it("changes nothing on a drag before the start", async () => {
     const before = await host.pixels([]);
-    const from = host.events.length;
     await host.drag(centre, [centre[0] + 120, centre[1] + 60]);
-    await shown("mouseup", from);
     expect((await host.pixels([])).digest).toBe(before.digest);
     expect(edgeerror(edgesof(frame()), atstart)).toBeLessThan(1e-6);
   });
@@ -96,9 +91,7 @@ describe.each(ways)("the built site in a WebKitGTK web view, by $way", ({ way, s
 
   it("turns the cube on a drag once started", async () => {
     const before = await host.pixels([]);
-    const from = host.events.length;
     await host.drag(centre, [centre[0] + drag[0], centre[1] + drag[1]]);
-    await shown("mouseup", from);
     const after = await host.pixels([line]);
     expect(after.digest, "the picture after the drag").not.toBe(before.digest);
     expect(after.counts[line], "pixels of the wireframe's line").toBeGreaterThan(1000);
@@ -108,7 +101,6 @@ describe.each(ways)("the built site in a WebKitGTK web view, by $way", ({ way, s
   it(`switches to solid on S${sounds ? ", with the click sound" : ""}`, async () => {
     const from = host.events.length;
     await host.key("s");
-    await shown("keyup", from);
     // Each face the view shows fills a large area in its colour (the keyboard's focus ring, which now
     // shows, has the colour of face 2 but is thin).
     const solid = facesshown(turned).map((j) => faces[j]);
@@ -125,9 +117,7 @@ describe.each(ways)("the built site in a WebKitGTK web view, by $way", ({ way, s
     ["the logo", points.logo],
   ])("hands the link to the host's create handler once for a click on %s", async (_name, point) => {
     const before = creates().length;
-    const from = host.events.length;
     await host.click(point[0], point[1]);
-    await shown("mouseup", from);
     await host.until(() => creates().length > before, "the host's create handler was not called");
     expect(creates().slice(before).map((e) => e.uri)).toEqual([link]);
   });

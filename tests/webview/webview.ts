@@ -50,7 +50,10 @@ export interface Host {
   pixels(colours: string[], file?: string): Promise<Pixels>;
   /** Waits until check() gives a truthy value, which it returns; fails saying what did not happen. */
   until<T>(check: () => Promise<T | Falsy> | T | Falsy, what: string, ms?: number): Promise<T>;
-  /** Real X input at CSS-pixel points of the view. */
+  /**
+   * Real X input at CSS-pixel points of the view; each resolves once the page has had that input's release
+   * (or key) and shown what it drew for it.
+   */
   click(x: number, y: number): Promise<void>;
   drag(from: number[], to: number[], steps?: number): Promise<void>;
   key(name: string): Promise<void>;
@@ -160,6 +163,15 @@ export async function openhost(way: Way, width: number, height: number, zoom = 1
   let place = { x: 0, y: 0 };
   const at = (p: number[]) => [String(Math.round(place.x + p[0])), String(Math.round(place.y + p[1]))];
   const x = (...args: string[]) => run(xdotool, args, { env: xenv }).then(() => undefined);
+  // The releases and keys sent so far: the page numbers those it has had the same way.
+  const sent: Record<string, number> = { mouseup: 0, keyup: 0 };
+  /** Sends X input that ends in one release or key of `type`, and waits until the page has shown it. */
+  async function input(type: "mouseup" | "keyup", ...args: string[]): Promise<void> {
+    const n = ++sent[type];
+    await x(...args);
+    const match = (v: unknown) => (v as { type: string }).type === type && (v as { n: number }).n === n;
+    await told("shown", match, 0, `the page had no ${type} of the X input (the ${n}th sent)`);
+  }
 
   const host: Host = {
     way,
@@ -169,13 +181,13 @@ export async function openhost(way: Way, width: number, height: number, zoom = 1
     frame,
     pixels: async (colours, file) => (await ask({ op: "snapshot", colours, file })) as unknown as Pixels,
     until,
-    click: (px, py) => x("mousemove", "--sync", ...at([px, py]), "click", "1"),
+    click: (px, py) => input("mouseup", "mousemove", "--sync", ...at([px, py]), "click", "1"),
     drag(from, to, steps = 8) {
       const moves = Array.from({ length: steps }, (_, i) =>
         ["mousemove", "--sync", ...at([from[0] + ((to[0] - from[0]) * (i + 1)) / steps, from[1] + ((to[1] - from[1]) * (i + 1)) / steps])]);
-      return x("mousemove", "--sync", ...at(from), "mousedown", "1", ...moves.flat(), "mouseup", "1");
+      return input("mouseup", "mousemove", "--sync", ...at(from), "mousedown", "1", ...moves.flat(), "mouseup", "1");
     },
-    key: (name) => x("key", name),
+    key: (name) => input("keyup", "key", name),
     zoom: async (level) => void (await ask({ op: "zoom", level })),
     async close() {
       if (!ended) await ask({ op: "quit" }).catch(() => undefined);
