@@ -1,11 +1,11 @@
 // The built site: the files a host reads (its headers, with the page's own policy for the page) or crawlers
 // do (robots.txt) ship beside the app but are never in the offline worker's list, and two builds of the
 // same sources are the same bytes.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildsite, pageheaders } from "../../tools/build.mjs";
+import { buildsite, outofdate, pageheaders } from "../../tools/build.mjs";
 
 type Site = Awaited<ReturnType<typeof buildsite>>;
 let first: Site;
@@ -58,5 +58,14 @@ describe("buildsite", () => {
     for (const f of all(first)) {
       expect(readFileSync(join(second.out, f)).equals(readFileSync(join(first.out, f))), f).toBe(true);
     }
+  });
+});
+
+describe("outofdate", () => {
+  it("passes a build newer than every source, and names the first source newer than a build's oldest file, or the build missing", () => {
+    expect(outofdate(second.out)).toBe("");
+    utimesSync(join(second.out, "app.js"), 0, 0); // as a build left from before the last edit
+    expect(outofdate(second.out)).toMatch(/ is older than www\//);
+    expect(outofdate(join(second.out, "none") + "/")).toMatch(/^there is no .*none\/$/);
   });
 });

@@ -8,6 +8,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import config from "../../playwright.config";
 import globalsetup from "../browser/globalsetup";
 
+// The build's age is the build's own test's: here dist/ may not exist yet (npm test builds after the unit tests).
+const build = vi.hoisted(() => ({ stale: "" }));
+vi.mock("../../tools/build.mjs", () => ({ outofdate: () => build.stale }));
+
 const recorder = readFileSync(new URL("../browser/recorder.js", import.meta.url), "utf8");
 let decoy: Server;
 let held: Server;
@@ -27,7 +31,10 @@ beforeAll(async () => {
   held = (await otherserver(0)) as Server;
 });
 afterAll(() => Promise.all([closed(decoy), closed(held)]));
-afterEach(() => vi.unstubAllEnvs());
+afterEach(() => {
+  vi.unstubAllEnvs();
+  build.stale = "";
+});
 
 describe("the browser tests' server", () => {
   it("is started by the run itself: the config names no server to find or reuse", () => {
@@ -58,6 +65,12 @@ describe("the browser tests' server", () => {
     } finally {
       await stop();
     }
+  });
+
+  it("with a build older than the source stops before any server with one line", async () => {
+    build.stale = "dist/ is older than scene/cube.ts";
+    const failed = await globalsetup().then(async (stop) => void (await stop()), (e: Error) => e);
+    expect(failed?.message).toBe("dist/ is older than scene/cube.ts: run npm run build first (npm test and npm run test:browser build it themselves)");
   });
 
   it.each([
