@@ -22,7 +22,7 @@ export function interval(/** @type {number[]} */ xs) {
 /**
  * The drags gathered into table rows, one for each canvas, window, drawing mode, rate and subject: the
  * drags counted, the frame's whole step (median of the drags' medians, its 95 % interval, `se` the
- * standard error of its logarithm) and the canvas's raster in it, the move's task and its JavaScript,
+ * standard error of its logarithm, `each` every drag's in the order dragged, null for one too short) and the canvas's raster in it, the move's task and its JavaScript,
  * the moves sent and delivered and the frames presented and dropped per drag (medians), tasks of 50 ms
  * or more (all drags), frames presented per second; for the app, the ratio of the same round's steps
  * to the floor's, with its interval and standard error; at 1×, the share of the main thread's CPU time
@@ -55,7 +55,8 @@ export function stepsummary(rows) {
     const untraced = per((x) => (x.proc && x.proc > 0 && x.traced !== undefined ? 1 - x.traced / x.proc : undefined));
     out.push({
       canvas, size, input, mode, rate, who, drags: list.length,
-      step: step.at, se: step.se, raster: per((x) => x.raster), task: per((x) => x.task), js: per((x) => x.js),
+      step: step.at, se: step.se, each: [...list].sort((a, b) => a.round - b.round).map((x) => (Number.isNaN(x.step) ? null : Number(x.step.toPrecision(3)))),
+      raster: per((x) => x.raster), task: per((x) => x.task), js: per((x) => x.js),
       sent: per((x) => x.sent), delivered: per((x) => x.delivered), presented: per((x) => x.presented), dropped: per((x) => x.dropped),
       long: list.reduce((n, x) => n + x.long, 0), fps: per((x) => x.fps),
       ratio: ratios.length ? r.at : null, ...(ratios.length ? { ratiose: r.se } : {}),

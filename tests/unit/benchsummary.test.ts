@@ -51,7 +51,7 @@ describe("drags gathered into rows", () => {
     {
       what: "a drag too short to have a step is left out of the step, not of the count",
       rows: [...drags("app", [2, NaN, 4]), ...drags("floor", [2, 2, 2])],
-      want: { app: { drags: 3, step: [3, 2, 4], ratio: [1.5, 1, 2] } },
+      want: { app: { drags: 3, step: [3, 2, 4], each: [2, null, 4], ratio: [1.5, 1, 2] } },
     },
     {
       what: "a round the floor did not drag gives no ratio",
