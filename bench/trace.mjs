@@ -176,20 +176,44 @@ export function tracedin(/** @type {Trace} */ t, /** @type {string} */ key, /** 
 
 const tapkinds = /^(touchstart|touchend|pointerdown|pointerup|mousedown|mouseup|click|gesturetap|gesturetapdown)$/;
 
-/** The tasks of a tap on a page's main thread (touch, pointer, mouse and click dispatches): their summed ms. */
+/** The top-level events of a thread that are rendering updates: those that hold a main frame's begin. */
+function updatesof(/** @type {ReturnType<typeof threadof>} */ th) {
+  const out = new Set();
+  for (const e of th.all) {
+    if (e.name !== "WebFrameWidgetImpl::BeginMainFrame" && e.name !== "ProxyMain::BeginMainFrame") continue;
+    const k = taskof(th.tasks, e);
+    if (k) out.add(k);
+  }
+  return out;
+}
+
+/**
+ * The tasks of a tap on a page's main thread (touch, pointer, mouse and click dispatches): their summed
+ * ms. Chromium hands queued input to the page at the start of a rendering update; there only the input
+ * handling that dispatched the tap's event counts, not the frame's commit around it, which is the
+ * rendering's and not the handler's.
+ */
 export function taptasks(/** @type {Trace} */ t, /** @type {string} */ key) {
   const th = threadof(t, key);
+  const updates = updatesof(th);
   const seen = new Set();
   let ms = 0;
   for (const e of th.dispatches) {
     if (!tapkinds.test(typeof_(e))) continue;
     const k = taskof(th.tasks, e);
-    if (k && !seen.has(k)) {
-      seen.add(k);
-      ms += (k.dur ?? 0) / 1000;
+    const counted = k && updates.has(k) ? handlingof(th, e) : k;
+    if (counted && !seen.has(counted)) {
+      seen.add(counted);
+      ms += (counted.dur ?? 0) / 1000;
     }
   }
   return ms;
+}
+
+/** The outermost input handling that holds dispatch e (WidgetBaseInputHandler::OnHandleInputEvent), or e itself. */
+function handlingof(/** @type {ReturnType<typeof threadof>} */ th, /** @type {TraceEvent} */ e) {
+  const end = e.ts + (e.dur ?? 0);
+  return th.all.find((x) => x.name === "WidgetBaseInputHandler::OnHandleInputEvent" && x.ts <= e.ts && x.ts + (x.dur ?? 0) >= end) ?? e;
 }
 
 /**
@@ -217,9 +241,9 @@ export const tapkindsof = ["before the press's task", "the press's task", "the r
 /**
  * Where a tap's time went on a page's main thread, from its touch's arrival to its next presented
  * frame (µs of the trace, `from` to `to`): each top-level event clipped to that span and put in one
- * part, the first that fits: the press's task (it dispatched touchstart or pointerdown), the release's
- * (touchend, pointerup, the late mouse events, click), a rendering update (it holds
- * WebFrameWidgetImpl::BeginMainFrame), the canvas's raster run outside any task, other tasks; the rest
+ * part, the first that fits: a rendering update (it holds a main frame's begin, input handed to it
+ * or not), the press's task (it dispatched touchstart or pointerdown), the release's (touchend,
+ * pointerup, the late mouse events, click), the canvas's raster run outside any task, other tasks; the rest
  * of the span the thread was idle (waiting on another process, or on the next frame), the time before
  * the press's task began counted apart. Milliseconds by part (tapkindsof).
  * @param {Trace} t
@@ -236,9 +260,10 @@ export function tapparts(t, key, from, to) {
     const task = taskof(th.tasks, e);
     if (task && !kind.has(task)) kind.set(task, k);
   };
+  // A rendering update that input was handed to at its start stays a rendering update.
+  for (const k of updatesof(th)) kind.set(k, tapkindsof[3]);
   for (const e of th.dispatches) if (/^(touchstart|pointerdown)$/.test(typeof_(e))) mark(e, tapkindsof[1]);
   for (const e of th.dispatches) if (tapkinds.test(typeof_(e))) mark(e, tapkindsof[2]);
-  for (const e of th.all) if (e.name === "WebFrameWidgetImpl::BeginMainFrame") mark(e, tapkindsof[3]);
   for (const e of th.rasters) if (th.tasks.includes(e)) kind.set(e, tapkindsof[4]);
   /** @type {Record<string, number>} */
   const out = Object.fromEntries(tapkindsof.map((k) => [k, 0]));

@@ -2,7 +2,7 @@
 // raster outside any task included), the moves delivered and the frames presented and dropped, the
 // traced time in a window, the tap's next presented frame, from made-up Chromium traces.
 import { describe, expect, it } from "vitest";
-import { categories, markof, pressedthreads, rastername, readtrace, streams, tapframe, tapkindsof, tapparts, tracedin, union, vsyncus } from "../../bench/trace.mjs";
+import { categories, markof, pressedthreads, rastername, readtrace, streams, tapframe, tapkindsof, tapparts, taptasks, tracedin, union, vsyncus } from "../../bench/trace.mjs";
 
 const pid = 1, tid = 2;
 type Ev = { name: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; cat?: string; args?: unknown };
@@ -176,6 +176,27 @@ describe("where a tap's time goes", () => {
     expect(got[tapkindsof[5]]).toBe(1.5);
     expect(got[tapkindsof[1]]).toBe(3);
     expect(got[tapkindsof[0]]).toBe(0.5);
+  });
+});
+
+describe("a tap's main-thread tasks", () => {
+  const handling = (ts: number, dur: number) => slice("WidgetBaseInputHandler::OnHandleInputEvent", ts, dur);
+  // Chromium hands the late gesture to the page inside the next rendering update, whose commit (the
+  // canvas's resource made) is the rendering's: only the gesture's handling is the tap's.
+  const events = [
+    task(1000, 3000), dispatch("touchstart", 1100, 2000),
+    task(5000, 10000), slice("ProxyMain::BeginMainFrame", 5000, 10000), handling(5100, 700), dispatch("gesturetapdown", 5200, 400),
+    task(20000, 2000), dispatch("touchend", 20100, 1000), dispatch("mouseup", 21200, 300),
+    task(30000, 500),
+  ];
+  it("counts each task that dispatched the tap's events once, and in a rendering update only the input handling", () => {
+    expect(taptasks(parse([named, ...events]), `${pid}:${tid}`)).toBeCloseTo(3 + 0.7 + 2, 6);
+  });
+
+  it("puts a rendering update that took the tap's gesture under rendering updates", () => {
+    const got = tapparts(parse([named, ...events]), `${pid}:${tid}`, 1000, 25000);
+    expect(got[tapkindsof[3]]).toBe(10);
+    expect(got[tapkindsof[2]]).toBe(2);
   });
 });
 
