@@ -85,7 +85,8 @@ const config = {
   quick,
   parts: args.part, // the phase frames: steps, tap, cold (all when none is named)
   // Drags a row, app and floor in turn: a drag's median step varies some 11 % from drag to drag, so 32
-  // give the phone rows' medians a 95 % interval of about ±5 %; the desktop's, unthrottled, vary less.
+  // give a phone row's median a 95 % interval of about ±5 %, unless the machine's two speeds split the
+  // row's drags (bench/README.md); the desktop's rows, unthrottled, vary less.
   phonedrags: quick ? 4 : 32,
   deskdrags: quick ? 2 : 16,
   tapruns: quick ? 1 : 5, // start taps a rate, of the app and of its floor
