@@ -22,11 +22,12 @@ export function interval(/** @type {number[]} */ xs) {
 /**
  * The drags gathered into table rows, one for each canvas, window, drawing mode, rate and subject: the
  * drags counted, the frame's whole step (median of the drags' medians, its 95 % interval, `se` the
- * standard error of its logarithm, `each` every drag's in the order dragged, null for one too short) and the canvas's raster in it, the move's task and its JavaScript,
- * the moves sent and delivered and the frames presented and dropped per drag (medians), tasks of 50 ms
- * or more (all drags), frames presented per second; for the app, the ratio of the same round's steps
- * to the floor's, with its interval and standard error; at 1×, the share of the main thread's CPU time
- * from /proc that the trace does not hold (median over the drags).
+ * standard error of its logarithm, `each` every drag's in the order dragged, null for one too short)
+ * and the canvas's raster in it, the move's task and its JavaScript, the moves sent and delivered and
+ * the frames presented and dropped per drag (medians), tasks of 50 ms or more (all drags), frames
+ * presented per second; for the app, the ratio of the same round's steps to the floor's, with its
+ * interval and standard error; at 1×, the share of the main thread's CPU time from /proc that the
+ * trace does not hold (median over the drags).
  * @param {Drag[]} rows
  */
 export function stepsummary(rows) {
